@@ -1,0 +1,1 @@
+it('runs', () => { expect(typeof fetch).toBe('function'); });

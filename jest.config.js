@@ -1,0 +1,21 @@
+/** Two projects: the app under React Native (jest-expo), and code that talks real HTTP under node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|react-native-toast-message|react-native-youtube-iframe)',
+      ],
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.setup.node.ts'],
+      testMatch: ['<rootDir>/dev-server/**/*.test.ts', '<rootDir>/src/**/*.node-test.ts'],
+    },
+  ],
+};

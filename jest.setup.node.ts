@@ -1,0 +1,2 @@
+// Node-side tests (real HTTP) share the native-module fakes with the app tests.
+import './jest.setup';
