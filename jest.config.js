@@ -4,7 +4,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|react-native-toast-message|react-native-youtube-iframe)',
@@ -14,7 +14,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      setupFiles: ['<rootDir>/jest.setup.node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
       testMatch: ['<rootDir>/dev-server/**/*.test.ts', '<rootDir>/src/**/*.node-test.ts'],
     },
   ],

@@ -1,1 +1,0 @@
-it('runs', () => { expect(typeof fetch).toBe('function'); });

@@ -1,2 +1,0 @@
-// Node-side tests (real HTTP) share the native-module fakes with the app tests.
-import './jest.setup';

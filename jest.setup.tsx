@@ -1,0 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetFakePlatform } from './test/fake_platform';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The build's `extra` comes from the real app config, so tests run with the shipped defaults.
+jest.mock('expo-constants', () => {
+  const config = require('./app.config').default({ config: {} });
+  return { __esModule: true, default: { expoConfig: config } };
+});
+
+jest.mock('./src/platform/secure_store', () => require('./test/fake_platform').secureStoreModule);
+jest.mock('./src/platform/app_info', () => require('./test/fake_platform').appInfoModule);
+jest.mock('./src/platform/push', () => require('./test/fake_platform').pushModule);
+jest.mock('./src/platform/biometrics', () => require('./test/fake_platform').biometricsModule);
+jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
+jest.mock('./src/platform/share', () => require('./test/fake_platform').shareModule);
+jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);
+jest.mock('./src/platform/video_player', () => {
+  const { Text } = require('react-native');
+  return { VideoPlayer: ({ videoId }: { videoId: string }) => <Text>{`video ${videoId}`}</Text> };
+});
+
+beforeEach(async () => {
+  resetFakePlatform();
+  await AsyncStorage.clear();
+});

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { setupLocator } from './base/locator';
+import { appConfig } from './config';
+import { MyApp } from './my_app';
+import { initPush } from './platform/push';
+import { isIos } from './platform/app_info';
+import { DefaultPushOptions } from './push_options';
+
+/** Start-up, each step after the one before; the root is shown only when all are done. */
+export async function main(): Promise<void> {
+  // React Native's bridge is ready before any component mounts; what is left of step one is
+  // refusing a build whose configuration would send tokens over plain HTTP.
+  appConfig();
+  await initPush(isIos() ? DefaultPushOptions.currentPlatform() : undefined);
+  await setupLocator();
+}
+
+type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+export function App() {
+  const [phase, setPhase] = useState<Phase>({ state: 'starting' });
+  useEffect(() => {
+    main().then(
+      () => setPhase({ state: 'ready' }),
+      (error: unknown) =>
+        setPhase({
+          state: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  }, []);
+  if (phase.state === 'ready') return <MyApp />;
+  if (phase.state === 'starting') return null;
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.title}>The app could not start</Text>
+      <Text style={styles.detail}>{phase.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  detail: { fontSize: 14, textAlign: 'center' },
+});

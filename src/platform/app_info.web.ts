@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+
+import type { AppInfo } from './app_info';
+
+export type { AppInfo } from './app_info';
+
+const ANDROID_PACKAGE = 'com.applock.parent';
+
+/** A web build has no installed package: its version comes from the build's config. */
+export async function getAppInfo(): Promise<AppInfo> {
+  const config = Constants.expoConfig;
+  return {
+    version: config?.version ?? '',
+    packageName: config?.android?.package ?? ANDROID_PACKAGE,
+  };
+}
+
+export function platformName(): 'Android' | 'IOS' {
+  return 'IOS';
+}
+
+export function isIos(): boolean {
+  return false;
+}

@@ -1,0 +1,84 @@
+// Browsers have no credential store, so values are sealed with AES-GCM under a
+// non-extractable key that lives in IndexedDB: script can use the key but never read it.
+const DB_NAME = 'applock-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+function db(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(KEYS);
+      open.result.createObjectStore(VALUES);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  return dbPromise;
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await db()).transaction(name, mode).objectStore(name);
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+function masterKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await request<CryptoKey | undefined>(
+      (await store(KEYS, 'readonly')).get(MASTER),
+    );
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request((await store(KEYS, 'readwrite')).put(key, MASTER));
+    return key;
+  })();
+  return keyPromise;
+}
+
+// Writes to one key are chained so a slower earlier save can never land after a later one.
+const pending = new Map<string, Promise<void>>();
+
+export const secureStore = {
+  async getItem(key: string): Promise<string | null> {
+    await pending.get(key);
+    const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  setItem(key: string, value: string): Promise<void> {
+    const next = (pending.get(key) ?? Promise.resolve()).then(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await masterKey(),
+        new TextEncoder().encode(value),
+      );
+      await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+    });
+    const settled = next.catch(() => undefined);
+    pending.set(key, settled);
+    return next;
+  },
+};

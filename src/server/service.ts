@@ -1,0 +1,188 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { locator } from '../base/locator';
+import { appConfig } from '../config';
+import { NavigationService } from '../navigation/navigation_service';
+import { SPref } from '../other/spref';
+import { getAppInfo, isIos, platformName } from '../platform/app_info';
+import { openExternalUrl } from '../platform/url_launcher';
+import { ContextUtils } from '../utils/context_utils';
+import { asObject, isJsonObject, type Json } from './entities/response_model/json';
+import { ResponseDataModel } from './entities/response_model/response_data';
+import { ServiceRepo } from './repo';
+
+/** Paths that never renew the token first (renewal itself, and the ways to get a token). */
+export const EXEMPT_PATHS: ReadonlySet<string> = new Set([
+  'generateToken',
+  'registerAccount',
+  'login',
+  'forgetPassword',
+]);
+
+/** The app treats a token as expired three hours before the server does. */
+export const EXPIRY_MARGIN_MS = 10_800_000;
+
+export const UPDATE_MESSAGE = 'Have a new version\nPlease update';
+
+/**
+ * The only way to the server. Every exchange becomes an envelope; only a successful reply
+ * that does not decode as one ends in an error.
+ */
+export class Service {
+  readonly client: AxiosInstance;
+  private updateShown = false;
+
+  constructor(baseURL: string = appConfig().apiBaseUrl) {
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.client = axios.create({
+      baseURL,
+      // Paths are always appended to the base URL: a request can never leave its origin.
+      allowAbsoluteUrls: false,
+      maxRedirects: 0,
+      timeout: 120_000,
+      responseType: 'text',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      transformRequest: [(data: unknown) => encodeBody(data)],
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.client.interceptors.request.use(this.onRequest);
+    this.client.interceptors.response.use((response) => response, this.onError);
+  }
+
+  async post(path: string, payload?: unknown): Promise<ResponseDataModel> {
+    let reply: AxiosResponse<Json | undefined>;
+    try {
+      reply = await this.client.post(path, payload);
+    } catch (error) {
+      const failed = new ResponseDataModel();
+      failed.data = describe((error as AxiosError<Json>).response?.data);
+      return failed;
+    }
+    if (reply.status !== 200) return new ResponseDataModel();
+    return ResponseDataModel.fromJson(asObject(reply.data, 'reply'));
+  }
+
+  /** The download information comes wrapped in an envelope or as the bare record. */
+  async get(): Promise<ResponseDataModel> {
+    const reply = await this.client.get<Json | undefined>('clientLink');
+    if (reply.status !== 200) return new ResponseDataModel();
+    const body = asObject(reply.data, 'reply');
+    const envelope = ResponseDataModel.fromJson(body);
+    if (envelope.data !== undefined) return envelope;
+    const bare = new ResponseDataModel();
+    bare.statusCode = 200;
+    bare.data = body;
+    return bare;
+  }
+
+  private onRequest = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> => {
+    const spref = locator.get(SPref);
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Authorization', `Bearer ${spref.token}`);
+    headers.set('AppVersion', (await getAppInfo()).version);
+    headers.set('Platform', platformName());
+    config.headers = headers;
+    const path = config.url ?? '';
+    if (!EXEMPT_PATHS.has(path) && Date.now() >= spref.tokenExpireAt) await this.renew(spref);
+    return config;
+  };
+
+  private async renew(spref: SPref): Promise<void> {
+    let data: Json | undefined;
+    try {
+      data = (await ServiceRepo.ins.generateToken()).data;
+    } catch {
+      data = undefined;
+    }
+    if (!isJsonObject(data)) {
+      locator.get(NavigationService).pushNamedAndRemoveUntil();
+      return;
+    }
+    spref.token = typeof data.refreshToken === 'string' ? data.refreshToken : '';
+    const lifetime = data.expired;
+    // Without a usable lifetime the next request simply renews again.
+    spref.tokenExpireAt =
+      typeof lifetime === 'number' && Number.isInteger(lifetime)
+        ? Date.now() + lifetime - EXPIRY_MARGIN_MS
+        : 0;
+  }
+
+  private onError = (error: AxiosError): Promise<never> => {
+    const status = error.response?.status;
+    if (status === 401) {
+      const spref = locator.get(SPref);
+      spref.token = '';
+      spref.tokenExpireAt = 0;
+    } else if (status === 405) {
+      this.demandUpdate();
+    }
+    return Promise.reject(error);
+  };
+
+  // The update message never closes, so one is enough however many requests were refused.
+  private demandUpdate(): void {
+    if (this.updateShown) return;
+    const utils = ContextUtils.ins;
+    if (!utils.navigation.isReady) return;
+    this.updateShown = true;
+    utils.showMessage(UPDATE_MESSAGE, {
+      textOk: 'Update',
+      hideCancel: true,
+      selfHide: true,
+      onOke: () => {
+        void getAppInfo().then((info) => {
+          const config = appConfig();
+          const prefix = isIos() ? config.iosStorePrefix : config.androidStorePrefix;
+          openExternalUrl(`${prefix}${info.packageName}`);
+        });
+      },
+    });
+  }
+}
+
+function encodeBody(data: unknown): string | undefined {
+  if (data === undefined) return undefined;
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+// Only a reply that says it is JSON is decoded; one that is not valid JSON stays text.
+function decodeBody(
+  this: { responseType?: string },
+  data: unknown,
+  headers?: AxiosHeaders,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type) || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** A failed reply's body as text: texts unquoted, objects as {key: value}, lists as [a, b]. */
+export function describe(body: Json | undefined): string {
+  if (body === undefined) return '';
+  return describeValue(body);
+}
+
+function describeValue(value: Json): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${describeValue(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

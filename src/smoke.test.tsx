@@ -1,3 +1,0 @@
-import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
-it('renders', () => { render(<Text>hi</Text>); expect(screen.getByText('hi')).toBeTruthy(); });

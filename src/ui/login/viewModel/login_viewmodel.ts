@@ -1,0 +1,3 @@
+import { BaseViewModel } from '../../../base/base_view_model';
+
+export class LoginViewModel extends BaseViewModel {}

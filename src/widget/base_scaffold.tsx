@@ -1,0 +1,86 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../utils/colors';
+import { TextStyleConstant } from '../utils/text_style_constant';
+import { BaseIcon } from './icon';
+
+export interface BaseScaffoldProps {
+  body: ReactNode;
+  bottomBar?: ReactNode;
+  title?: string;
+  hideTopBar?: boolean;
+  actions?: ReactNode[];
+  /** The bar lies over the body without colour or shadow (a picture shows through). */
+  transparentTopBar?: boolean;
+  /** Replaces the back arrow's plain pop, for screens that hand a result back. */
+  onBack?: () => void;
+}
+
+export const TOP_BAR_HEIGHT = 56;
+
+/** The frame of every screen: safe area, background, the dark-blue top bar. */
+export function BaseScaffold({
+  body,
+  bottomBar,
+  title = '',
+  hideTopBar,
+  actions = [],
+  transparentTopBar = false,
+  onBack,
+}: BaseScaffoldProps) {
+  const navigation = useContext(NavigationContext);
+  const canGoBack = onBack !== undefined || (navigation?.canGoBack() ?? false);
+  const goBack = onBack ?? (() => navigation?.goBack());
+  const showBar = hideTopBar !== true;
+
+  const bar = showBar ? (
+    <View
+      style={[styles.bar, transparentTopBar ? styles.barTransparent : styles.barSolid]}
+      accessibilityRole="header"
+    >
+      <View style={styles.side}>
+        {canGoBack ? (
+          <BaseIcon
+            symbol="arrow-back"
+            color={AppColors.white}
+            onPress={goBack}
+            accessibilityLabel="Back"
+          />
+        ) : null}
+      </View>
+      <Text style={[TextStyleConstant.screenTitleWhite, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  ) : null;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      {transparentTopBar ? null : bar}
+      <View style={styles.body}>{body}</View>
+      {transparentTopBar ? <View style={styles.overlayBar}>{bar}</View> : null}
+      {bottomBar}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  bar: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  barSolid: { backgroundColor: AppColors.darkBlue },
+  barTransparent: { backgroundColor: AppColors.transparent },
+  overlayBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+});

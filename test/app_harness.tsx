@@ -1,0 +1,34 @@
+import { render } from '@testing-library/react-native';
+
+import { locator, setupLocator } from '../src/base/locator';
+import { overrideConfig } from '../src/config';
+import { MyApp } from '../src/my_app';
+import { NavigationService } from '../src/navigation/navigation_service';
+import { SPref } from '../src/other/spref';
+import { ServiceRepo } from '../src/server/repo';
+import { ContextUtils } from '../src/utils/context_utils';
+import { dialogStack } from '../src/utils/dialog_stack';
+
+/** Fresh singletons and an opened store, as after a cold start. */
+export async function freshStart(): Promise<SPref> {
+  locator.reset();
+  ContextUtils.reset();
+  ServiceRepo.reset();
+  dialogStack.clear();
+  overrideConfig(undefined);
+  await setupLocator();
+  return locator.get(SPref);
+}
+
+/** Renders the whole app, as the start-up sequence would show it. */
+export async function renderApp(): Promise<ReturnType<typeof render>> {
+  return render(<MyApp />);
+}
+
+export function navigation(): NavigationService {
+  return locator.get(NavigationService);
+}
+
+export function routeNames(): string[] {
+  return navigation().navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
