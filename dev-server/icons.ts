@@ -105,7 +105,8 @@ export function renderIconPng(color: number, letter: string): Buffer {
       png.data[at + 3] = Math.round(coverage(x, y) * 255);
     }
   }
-  return PNG.sync.write(png);
+  // One fixed filter: pngjs's per-row filter search is slow, and "up" suits these flat images.
+  return PNG.sync.write(png, { filterType: 2 });
 }
 
 /** Base64 broken into lines of 76 characters, the MIME way. */

@@ -21,8 +21,16 @@ describe('--data file', () => {
     const dataFile = path.join(dir, 'nested', 'state.json');
     const first = await startTestServer({ dataFile });
     const { token } = await first.client.signIn();
-    await first.client.api('updateInfoChildDevice', { childID: DEMO_DEVICE_IDS.online, name: 'Điện thoại của Minh' }, { token });
-    await first.client.api('activePackages', { childID: DEMO_DEVICE_IDS.online, packageName: 'vn.edu.hoctoan' }, { token });
+    await first.client.api(
+      'updateInfoChildDevice',
+      { childID: DEMO_DEVICE_IDS.online, name: 'Điện thoại của Minh' },
+      { token },
+    );
+    await first.client.api(
+      'activePackages',
+      { childID: DEMO_DEVICE_IDS.online, packageName: 'vn.edu.hoctoan' },
+      { token },
+    );
     await first.server.close();
 
     expect(fs.readdirSync(path.dirname(dataFile))).toEqual(['state.json']);
@@ -31,7 +39,10 @@ describe('--data file', () => {
     try {
       const device = (await second.client.info(token)).devices[0];
       expect(device.name).toBe('Điện thoại của Minh');
-      expect(device.packages.find((p: { packageName: string }) => p.packageName === 'vn.edu.hoctoan').isActive).toBe(false);
+      expect(
+        device.packages.find((p: { packageName: string }) => p.packageName === 'vn.edu.hoctoan')
+          .isActive,
+      ).toBe(false);
     } finally {
       await second.server.close();
     }

@@ -144,12 +144,13 @@ export function seedData(): ServerData {
 
 /** Gives every app of these devices an icon record unless its package has one already. */
 export function addIcons(data: ServerData, devices: DeviceRecord[]): void {
+  let count = Object.keys(data.icons).length;
   for (const device of devices) {
     for (const app of device.packages) {
-      if (!data.icons[app.packageName]) {
+      if (!Object.hasOwn(data.icons, app.packageName)) {
         // Every other icon goes out with line breaks, so the app's unwrapping gets exercised.
-        const wrap = Object.keys(data.icons).length % 2 === 0;
-        data.icons[app.packageName] = iconSpecFor(app.packageName, app.name, wrap);
+        data.icons[app.packageName] = iconSpecFor(app.packageName, app.name, count % 2 === 0);
+        count += 1;
       }
     }
   }

@@ -7,7 +7,9 @@ import { seedData } from './seed';
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 86_400_000;
 export const DEFAULT_MIN_APP_VERSION = '1.0.0';
-const REQUEST_LOG_LIMIT = 10_000;
+const REQUEST_LOG_LIMIT = 2_000;
+// Long benchmark runs post big bodies; the log keeps their start only.
+const LOGGED_BODY_LIMIT = 256 * 1024;
 
 export interface Settings {
   tokenLifetimeMs: number;
@@ -79,6 +81,10 @@ export class ServerState {
   }
 
   logRequest(entry: LoggedRequest): void {
+    const { body } = entry;
+    if (body.length > LOGGED_BODY_LIMIT) {
+      entry.body = `${body.slice(0, LOGGED_BODY_LIMIT)}…[${body.length - LOGGED_BODY_LIMIT} more characters]`;
+    }
     this.requests.push(entry);
     if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.shift();
   }

@@ -61,11 +61,14 @@ describe('web build', () => {
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 
-  it.each(['/home', '/detail?id=3', '/missing.js'])('answers the unknown path %s with index.html', async (urlPath) => {
-    const response = await fetch(`${server.url}${urlPath}`);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toContain('id="root"');
-  });
+  it.each(['/home', '/detail?id=3', '/missing.js'])(
+    'answers the unknown path %s with index.html',
+    async (urlPath) => {
+      const response = await fetch(`${server.url}${urlPath}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('id="root"');
+    },
+  );
 
   it.each([
     ['GET', '/api/nothing'],
@@ -77,11 +80,14 @@ describe('web build', () => {
     expect(await response.text()).not.toContain('id="root"');
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/link.txt', '/%00index.html'])(
-    'never serves a file outside the build: %s',
-    async (rawPath) => {
-      const { body } = await rawGet(server.url, rawPath);
-      expect(body).not.toContain('do not serve me');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/link.txt',
+    '/%00index.html',
+  ])('never serves a file outside the build: %s', async (rawPath) => {
+    const { body } = await rawGet(server.url, rawPath);
+    expect(body).not.toContain('do not serve me');
+  });
 });

@@ -21,7 +21,11 @@ describe('faults', () => {
   const getInfo = () => client.api('getInfo', {}, { token });
 
   it('forces the status and the raw body of the next request only', async () => {
-    await client.control('POST', 'fault', { path: 'getInfo', status: 502, body: '<html>Bad gateway</html>' });
+    await client.control('POST', 'fault', {
+      path: 'getInfo',
+      status: 502,
+      body: '<html>Bad gateway</html>',
+    });
     const faulted = await getInfo();
     expect([faulted.status, faulted.text]).toEqual([502, '<html>Bad gateway</html>']);
     expect(faulted.contentType).toMatch(/text\/plain/);
@@ -30,7 +34,11 @@ describe('faults', () => {
 
   it.each([
     ['a JSON body gets a JSON content type', { body: '{"statusCode":"200"}' }, /application\/json/],
-    ['a given content type is used as is', { body: 'oops', contentType: 'application/json' }, /application\/json/],
+    [
+      'a given content type is used as is',
+      { body: 'oops', contentType: 'application/json' },
+      /application\/json/,
+    ],
   ])('answers HTTP 200 when only a body is given: %s', async (_case, fault, contentType) => {
     await client.control('POST', 'fault', { path: 'getInfo', ...fault });
     const reply = await getInfo();
@@ -46,8 +54,16 @@ describe('faults', () => {
   });
 
   it('comes before the version and token checks', async () => {
-    await client.control('POST', 'fault', { path: '/api/getInfo', status: 200, body: '{"statusCode":200,"data":"forced"}' });
-    const reply = await client.api('getInfo', {}, { token: null, headers: { AppVersion: '0.0.1' } });
+    await client.control('POST', 'fault', {
+      path: '/api/getInfo',
+      status: 200,
+      body: '{"statusCode":200,"data":"forced"}',
+    });
+    const reply = await client.api(
+      'getInfo',
+      {},
+      { token: null, headers: { AppVersion: '0.0.1' } },
+    );
     expect(reply.json).toEqual({ statusCode: 200, data: 'forced' });
   });
 
@@ -97,11 +113,18 @@ describe('request log', () => {
       {
         method: 'POST',
         path: '/api/loadIcons',
-        headers: expect.objectContaining({ authorization: `Bearer ${token}`, appversion: '1.0.0', platform: 'Android' }),
+        headers: expect.objectContaining({
+          authorization: `Bearer ${token}`,
+          appversion: '1.0.0',
+          platform: 'Android',
+        }),
         body: '["com.android.chrome"]',
         at: expect.any(Number),
       },
-      expect.objectContaining({ path: '/api/getInfo', headers: expect.not.objectContaining({ authorization: expect.anything() }) }),
+      expect.objectContaining({
+        path: '/api/getInfo',
+        headers: expect.not.objectContaining({ authorization: expect.anything() }),
+      }),
     ]);
     await client.control('DELETE', 'requests');
     expect((await client.control('GET', 'requests')).json).toEqual([]);
@@ -113,7 +136,11 @@ describe('reset', () => {
     const seeded = (await client.control('GET', 'state')).json;
     await client.api('updateInfo', { name: 'Changed' }, { token });
     await client.api('feedBack', { description: 'x', type: 1 }, { token });
-    await client.api('send-message-to-child', { childID: DEMO_DEVICE_IDS.online, message: 'hi' }, { token });
+    await client.api(
+      'send-message-to-child',
+      { childID: DEMO_DEVICE_IDS.online, message: 'hi' },
+      { token },
+    );
     await client.control('POST', 'token-lifetime', { ms: 5 });
     await client.control('POST', 'min-version', { version: '9.0.0' });
     await client.control('POST', 'reset');
@@ -121,29 +148,55 @@ describe('reset', () => {
     const state = (await client.control('GET', 'state')).json;
     expect(state.accounts).toEqual(seeded.accounts);
     expect(state).toMatchObject({ feedback: [], notifications: {}, sessions: {} });
-    expect(state.settings).toEqual({ tokenLifetimeMs: 86_400_000, minAppVersion: '1.0.0', clientLinkBare: false });
+    expect(state.settings).toEqual({
+      tokenLifetimeMs: 86_400_000,
+      minAppVersion: '1.0.0',
+      clientLinkBare: false,
+    });
   });
 });
 
 describe('companion simulator', () => {
   it('links a phone with the activation code; the parent then sees it with its apps and icons', async () => {
-    const linked = await client.control('POST', 'companion/link', { childToken: DEMO_CHILD_TOKEN, name: 'Bé Na', sdkInt: 31, apps: 7 });
+    const linked = await client.control('POST', 'companion/link', {
+      childToken: DEMO_CHILD_TOKEN,
+      name: 'Bé Na',
+      sdkInt: 31,
+      apps: 7,
+    });
     expect(linked.json).toMatchObject({ name: 'Bé Na', sdkInt: 31, isOnline: true });
-    const device = (await client.info(token)).devices.find((d: { _id: string }) => d._id === linked.json._id);
+    const device = (await client.info(token)).devices.find(
+      (d: { _id: string }) => d._id === linked.json._id,
+    );
     expect(device.packages).toHaveLength(7);
-    const icons = await client.api('loadIcons', device.packages.map((p: { packageName: string }) => p.packageName), { token });
+    const icons = await client.api(
+      'loadIcons',
+      device.packages.map((p: { packageName: string }) => p.packageName),
+      { token },
+    );
     expect(icons.json.data).toHaveLength(7);
   });
 
   it('refuses an unknown activation code', async () => {
-    expect((await client.control('POST', 'companion/link', { childToken: 'CT-NOPE-0000' })).status).toBe(400);
+    expect(
+      (await client.control('POST', 'companion/link', { childToken: 'CT-NOPE-0000' })).status,
+    ).toBe(400);
   });
 
   it('sets a phone online and offline', async () => {
-    const onlineOf = async () => (await client.info(token)).devices.find((d: { _id: string }) => d._id === DEMO_DEVICE_IDS.offline).isOnline;
-    await client.control('POST', 'companion/online', { deviceId: DEMO_DEVICE_IDS.offline, online: true });
+    const onlineOf = async () =>
+      (await client.info(token)).devices.find(
+        (d: { _id: string }) => d._id === DEMO_DEVICE_IDS.offline,
+      ).isOnline;
+    await client.control('POST', 'companion/online', {
+      deviceId: DEMO_DEVICE_IDS.offline,
+      online: true,
+    });
     expect(await onlineOf()).toBe(true);
-    await client.control('POST', 'companion/online', { deviceId: DEMO_DEVICE_IDS.offline, online: false });
+    await client.control('POST', 'companion/online', {
+      deviceId: DEMO_DEVICE_IDS.offline,
+      online: false,
+    });
     expect(await onlineOf()).toBe(false);
   });
 
@@ -157,7 +210,10 @@ describe('companion simulator', () => {
 
 describe('bulk seeding', () => {
   it('gives the account many devices, and a first device with many apps that all have icons', async () => {
-    const reply = await client.control('POST', 'seed-bulk', { devices: 300, appsOnFirstDevice: 2000 });
+    const reply = await client.control('POST', 'seed-bulk', {
+      devices: 300,
+      appsOnFirstDevice: 2000,
+    });
     expect(reply.json).toEqual({ email: DEMO_EMAIL, devices: 300, appsOnFirstDevice: 2000 });
     const info = await client.info(token);
     expect(info.devices).toHaveLength(300);
@@ -176,7 +232,15 @@ describe('without test controls', () => {
   ] as const)('%s /__test/%s is not there', async (method, path) => {
     const plain = await startTestServer({ testControls: false });
     try {
-      expect((await new TestClient(plain.server.url).control(method, path, method === 'POST' ? {} : undefined)).status).toBe(404);
+      expect(
+        (
+          await new TestClient(plain.server.url).control(
+            method,
+            path,
+            method === 'POST' ? {} : undefined,
+          )
+        ).status,
+      ).toBe(404);
     } finally {
       await plain.server.close();
     }

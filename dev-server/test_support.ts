@@ -12,7 +12,6 @@ export interface Reply {
   contentType: string;
   text: string;
   // Tests read replies loosely on purpose: checking the shape is what they are for.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
@@ -33,7 +32,12 @@ async function read(response: Response): Promise<Reply> {
   } catch {
     json = undefined;
   }
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', text, json };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    text,
+    json,
+  };
 }
 
 export class TestClient {
@@ -43,12 +47,20 @@ export class TestClient {
     const headers: Record<string, string> = {
       'content-type': 'application/json; charset=utf-8',
       ...APP_HEADERS,
-      ...(call.token === null || call.token === undefined ? {} : { Authorization: `Bearer ${call.token}` }),
+      ...(call.token === null || call.token === undefined
+        ? {}
+        : { Authorization: `Bearer ${call.token}` }),
       ...call.headers,
     };
     const method = call.method ?? 'POST';
     const payload = call.raw ?? (body === undefined ? undefined : JSON.stringify(body));
-    return read(await fetch(`${this.url}/api/${op}`, { method, headers, body: method === 'GET' ? undefined : payload }));
+    return read(
+      await fetch(`${this.url}/api/${op}`, {
+        method,
+        headers,
+        body: method === 'GET' ? undefined : payload,
+      }),
+    );
   }
 
   async control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Reply> {
@@ -61,7 +73,10 @@ export class TestClient {
     );
   }
 
-  async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<{ token: string; refreshToken: string }> {
+  async signIn(
+    email = DEMO_EMAIL,
+    password = DEMO_PASSWORD,
+  ): Promise<{ token: string; refreshToken: string }> {
     const reply = await this.api('login', { email, password });
     if (reply.json?.statusCode !== 200) throw new Error(`sign-in failed: ${reply.text}`);
     return reply.json.data;
@@ -75,7 +90,9 @@ export class TestClient {
   }
 }
 
-export async function startTestServer(opts: ServerOptions = {}): Promise<{ server: DevServer; client: TestClient }> {
+export async function startTestServer(
+  opts: ServerOptions = {},
+): Promise<{ server: DevServer; client: TestClient }> {
   const server = await createServer({ port: 0, testControls: true, ...opts });
   return { server, client: new TestClient(server.url) };
 }

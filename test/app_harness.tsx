@@ -30,5 +30,9 @@ export function navigation(): NavigationService {
 }
 
 export function routeNames(): string[] {
-  return navigation().navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+  return (
+    navigation()
+      .navigatorKey.getRootState()
+      ?.routes.map((r) => r.name) ?? []
+  );
 }

@@ -75,7 +75,8 @@ export const toastModule = {
 };
 
 export const shareModule = {
-  shareText: async (text: string, subject: string) => void fakePlatform.shares.push({ text, subject }),
+  shareText: async (text: string, subject: string) =>
+    void fakePlatform.shares.push({ text, subject }),
 };
 
 export const urlLauncherModule = {

@@ -33,8 +33,9 @@ export function DialogHost() {
   if (entries.length === 0 && !loading) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+      {entries.map((entry, i) => (
+        // Only the top layer is modal, so a screen reader stays inside what is on top.
+        <DialogLayer key={entry.id} entry={entry} top={!loading && i === entries.length - 1} />
       ))}
       {loading ? (
         <View
@@ -48,11 +49,15 @@ export function DialogHost() {
   );
 }
 
-function DialogLayer({ entry }: { entry: DialogEntry }) {
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const { height } = useWindowDimensions();
   const dismiss = entry.dismissible ? () => dialogStack.close(entry.id) : undefined;
   return (
-    <View style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
+    <View
+      style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.bottom : styles.centre]}
+      accessibilityViewIsModal={top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={dismiss}
@@ -65,9 +70,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           {entry.content}
         </Sheet>
       ) : (
-        <View style={[styles.card, { maxHeight: height * 0.85 }]} accessibilityViewIsModal>
-          {entry.content}
-        </View>
+        <View style={[styles.card, { maxHeight: height * 0.85 }]}>{entry.content}</View>
       )}
     </View>
   );
@@ -96,7 +99,6 @@ function Sheet({
   return (
     <Animated.View
       style={[styles.sheet, { maxHeight, transform: [{ translateY: drag }] }]}
-      accessibilityViewIsModal
       {...pan.panHandlers}
     >
       <View style={styles.handle} />

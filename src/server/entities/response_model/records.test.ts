@@ -81,7 +81,14 @@ describe('encoding', () => {
           imei: '35',
           fcmToken: 'f',
           packages: [
-            { _id: 'p1', isActive: false, packageName: 'com.x', schedule: true, timeUseLimit: 30, name: 'X' },
+            {
+              _id: 'p1',
+              isActive: false,
+              packageName: 'com.x',
+              schedule: true,
+              timeUseLimit: 30,
+              name: 'X',
+            },
           ],
           sdkInt: 33,
           name: 'Phone',
@@ -95,7 +102,14 @@ describe('encoding', () => {
     const { isOnline: _online, packages, ...device } = json.devices[0]!;
     const { name: _name, ...app } = packages[0]!;
     expect(back).toEqual({ ...json, devices: [{ ...device, packages: [app] }] });
-    expect(Object.keys(back)).toEqual(['id', 'email', 'childToken', 'devices', 'messageBlock', 'name']);
+    expect(Object.keys(back)).toEqual([
+      'id',
+      'email',
+      'childToken',
+      'devices',
+      'messageBlock',
+      'name',
+    ]);
     expect(JSON.stringify(InfoModel.fromJson({ devices: [] }).toJson())).toContain('"devices":[]');
   });
 
