@@ -112,15 +112,12 @@ describe('authorisation', () => {
     expect((await client.api('generateToken', { refreshToken })).json.statusCode).toBe(200);
   });
 
-  it.each(['', 'made-up', null])(
-    'answers a renewal with refresh token %p by statusCode 401 and data null',
+  it.each(['', 'made-up'])(
+    'answers a renewal with the refresh token %p by statusCode 401 and data null',
     async (refreshToken) => {
       const reply = await client.api('generateToken', { refreshToken });
       expect(reply.status).toBe(200);
-      expect(reply.json).toMatchObject({
-        statusCode: refreshToken === null ? 400 : 401,
-        data: null,
-      });
+      expect(reply.json).toMatchObject({ statusCode: 401, data: null });
     },
   );
 });
@@ -495,13 +492,14 @@ describe('bad input', () => {
     ['feedBack', 'type "1" as text', { body: { description: 'x', type: '1' } }],
     ['feedBack', 'an empty description', { body: { description: '', type: 1 } }],
     ['generateToken', 'a body that is not JSON', { raw: 'refreshToken=abc' }],
+    ['generateToken', 'a null refreshToken', { body: { refreshToken: null } }],
   ])('%s with %s gets a statusCode 400 envelope', async (op, _case, { body, raw, headers }) => {
     const reply = await client.api(op, body, { token, raw, headers });
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({
       statusCode: 400,
       description: expect.any(String),
-      data: op === 'registerAccount' ? expect.any(String) : null,
+      data: null,
     });
   });
 

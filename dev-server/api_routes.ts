@@ -208,10 +208,10 @@ export function registerApiRoutes(app: FastifyInstance, { state, sleep }: ApiOpt
     }
     const icons: { icon: string; package: string }[] = [];
     for (const packageName of new Set(body.filter((p): p is string => typeof p === 'string'))) {
-      const spec = Object.hasOwn(state.data.icons, packageName)
+      const look = Object.hasOwn(state.data.icons, packageName)
         ? state.data.icons[packageName]
         : undefined;
-      if (spec) icons.push({ icon: iconBase64(spec), package: packageName });
+      if (look) icons.push({ icon: iconBase64(look), package: packageName });
     }
     return ok(icons);
   });

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import type { IconSpec } from './records';
+import type { IconLook } from './records';
 
 // App icons are drawn here: a rounded square in one of a few colours with the first letter of
 // the app's name in a 5×7 pixel font. Small, deterministic, and no image files in the repo.
@@ -74,7 +74,7 @@ export function iconColor(packageName: string): number {
   return PALETTE[hash % PALETTE.length];
 }
 
-export function iconSpecFor(packageName: string, appName: string, wrap: boolean): IconSpec {
+export function iconLookFor(packageName: string, appName: string, wrap: boolean): IconLook {
   return { color: iconColor(packageName), letter: iconLetter(appName), wrap };
 }
 
@@ -117,12 +117,12 @@ export function wrapBase64(text: string): string {
 // Bulk-seeded accounts reuse a handful of looks, so thousands of icons cost a few renders.
 const cache = new Map<string, string>();
 
-export function iconBase64(spec: IconSpec): string {
-  const key = `${spec.color}:${spec.letter}:${spec.wrap}`;
+export function iconBase64(look: IconLook): string {
+  const key = `${look.color}:${look.letter}:${look.wrap}`;
   let text = cache.get(key);
   if (text === undefined) {
-    text = renderIconPng(spec.color, spec.letter).toString('base64');
-    if (spec.wrap) text = wrapBase64(text);
+    text = renderIconPng(look.color, look.letter).toString('base64');
+    if (look.wrap) text = wrapBase64(text);
     cache.set(key, text);
   }
   return text;

@@ -37,7 +37,7 @@ export interface AccountRecord {
 }
 
 /** How an icon is drawn; the PNG itself is rendered on demand and cached. */
-export interface IconSpec {
+export interface IconLook {
   color: number;
   letter: string;
   /** Send the Base64 text broken into 76-character lines, as some real servers do. */
@@ -66,7 +66,7 @@ export interface SessionRecord {
 export interface ServerData {
   accounts: AccountRecord[];
   /** Keyed by package name; a package missing here has no icon record at all. */
-  icons: Record<string, IconSpec>;
+  icons: Record<string, IconLook>;
   /** Keyed by device id. */
   notifications: Record<string, NotificationRecord[]>;
   feedback: FeedbackRecord[];

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { iconSpecFor } from './icons';
+import { iconLookFor } from './icons';
 import type { AccountRecord, AppRecord, DeviceRecord, ServerData } from './records';
 import { newId } from './records';
 
@@ -149,7 +149,7 @@ export function addIcons(data: ServerData, devices: DeviceRecord[]): void {
     for (const app of device.packages) {
       if (!Object.hasOwn(data.icons, app.packageName)) {
         // Every other icon goes out with line breaks, so the app's unwrapping gets exercised.
-        data.icons[app.packageName] = iconSpecFor(app.packageName, app.name, count % 2 === 0);
+        data.icons[app.packageName] = iconLookFor(app.packageName, app.name, count % 2 === 0);
         count += 1;
       }
     }
