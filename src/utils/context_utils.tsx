@@ -138,6 +138,20 @@ export class ContextUtils {
     );
   }
 
+  /**
+   * A dialog with controls of its own; `build` gets the function that closes it.
+   * `fitContent` lets the content decide the width instead of the usual card width.
+   */
+  showDialog(
+    build: (close: () => void) => ReactNode,
+    options: { dismissible?: boolean; fitContent?: boolean } = {},
+  ): void {
+    if (!this.hasContext) return;
+    let id = 0;
+    const close = () => dialogStack.close(id);
+    id = dialogStack.open('dialog', build(close), options.dismissible ?? true, options.fitContent);
+  }
+
   showBottomSheetDialogWidget(content: ReactNode): void {
     if (!this.hasContext) return;
     dialogStack.open('sheet', <View>{content}</View>, true);

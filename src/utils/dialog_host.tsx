@@ -70,7 +70,9 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
           {entry.content}
         </Sheet>
       ) : (
-        <View style={[styles.card, { maxHeight: height * 0.85 }]}>{entry.content}</View>
+        <View style={[styles.card, entry.fitContent && styles.fit, { maxHeight: height * 0.9 }]}>
+          {entry.content}
+        </View>
       )}
     </View>
   );
@@ -118,6 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
+  fit: { width: undefined, maxWidth: undefined },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 16,

@@ -8,6 +8,8 @@ export interface DialogEntry {
   content: ReactNode;
   /** Whether a tap outside (and the back action) closes it. */
   dismissible: boolean;
+  /** The content sets the width, instead of the usual card width. */
+  fitContent?: boolean;
 }
 
 export interface DialogState {
@@ -32,12 +34,10 @@ export class DialogStack {
 
   getSnapshot = (): DialogState => this.state;
 
-  open(kind: DialogKind, content: ReactNode, dismissible: boolean): number {
+  open(kind: DialogKind, content: ReactNode, dismissible: boolean, fitContent = false): number {
     const id = this.nextId++;
-    this.set({
-      ...this.state,
-      entries: [...this.state.entries, { id, kind, content, dismissible }],
-    });
+    const entry = { id, kind, content, dismissible, fitContent };
+    this.set({ ...this.state, entries: [...this.state.entries, entry] });
     return id;
   }
 

@@ -1,0 +1,100 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { createServer, type DevServer } from '../dev-server/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-server/seed';
+
+export { expect };
+export { DEMO_EMAIL, DEMO_PASSWORD };
+
+/** The substitute server of one worker, with its test controls. */
+export interface ServerHandle {
+  url: string;
+  /** Calls a test control: `control('POST', '/__test/fault', {...})`. */
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
+  reset(): Promise<void>;
+  /** Requests the API received, oldest first. */
+  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: string }[]>;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+type WorkerFixtures = { server: ServerHandle };
+type TestFixtures = { consoleLines: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const staticDir = resolve(__dirname, '..', 'dist');
+      let server: DevServer | undefined = await createServer({ port: 0, testControls: true, staticDir });
+      const port = Number(new URL(server.url).port);
+      const handle: ServerHandle = {
+        url: server.url,
+        async control(method, path, body) {
+          const res = await fetch(`${handle.url}${path}`, {
+            method,
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          const text = await res.text();
+          if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+          return (text ? JSON.parse(text) : undefined) as never;
+        },
+        reset: () => handle.control('POST', '/__test/reset'),
+        requests: () => handle.control('GET', '/__test/requests'),
+        async stop() {
+          await server?.close();
+          server = undefined;
+        },
+        async restart() {
+          if (!server) server = await createServer({ port, testControls: true, staticDir });
+        },
+      };
+      await use(handle);
+      await server?.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+  page: async ({ page, server }, use) => {
+    await server.restart();
+    await server.reset();
+    await use(page);
+  },
+});
+
+/** Opens the app and waits for the sign-in form. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+}
+
+/** Closes the introduction video that the first start opens over the form. */
+export async function closeIntroVideo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+}
+
+/** Signs in with the form, from a fresh start. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  await closeIntroVideo(page);
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
+}
+
+/** Signs in as the guest (the demo account), from a fresh start. */
+export async function signInAsGuest(page: Page): Promise<void> {
+  await openApp(page);
+  await closeIntroVideo(page);
+  await page.getByRole('button', { name: 'Guest', exact: true }).click();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
+}
