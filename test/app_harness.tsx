@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import { locator, setupLocator } from '../src/base/locator';
 import { overrideConfig } from '../src/config';
@@ -20,9 +20,11 @@ export async function freshStart(): Promise<SPref> {
   return locator.get(SPref);
 }
 
-/** Renders the whole app, as the start-up sequence would show it. */
+/** Renders the whole app, as the start-up sequence would show it, once navigation is up. */
 export async function renderApp(): Promise<ReturnType<typeof render>> {
-  return render(<MyApp />);
+  const view = render(<MyApp />);
+  await waitFor(() => expect(locator.get(NavigationService).isReady).toBe(true));
+  return view;
 }
 
 export function navigation(): NavigationService {

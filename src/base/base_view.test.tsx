@@ -98,10 +98,10 @@ describe('getResponse', () => {
   let vm: CounterViewModel;
   beforeEach(async () => {
     const spref = await freshStart();
+    spref.isFirstInstall = false;
     spref.token = 'stale';
     spref.tokenExpireAt = 123;
     await renderApp();
-    await screen.findByText('LoginWidget');
     act(() => navigation().pushReplacementNamed('/home'));
     vm = new CounterViewModel();
   });

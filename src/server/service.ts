@@ -92,11 +92,16 @@ export class Service {
     headers.set('Platform', platformName());
     config.headers = headers;
     const path = config.url ?? '';
-    if (!EXEMPT_PATHS.has(path) && Date.now() >= spref.tokenExpireAt) await this.renew(spref);
+    if (!EXEMPT_PATHS.has(path) && Date.now() >= spref.tokenExpireAt) {
+      // The request goes with the renewed token: with the expired one, a refusal would wipe
+      // the fresh token again and no request could ever succeed.
+      if (await this.renew(spref)) headers.set('Authorization', `Bearer ${spref.token}`);
+    }
     return config;
   };
 
-  private async renew(spref: SPref): Promise<void> {
+  /** True when a new token was stored. */
+  private async renew(spref: SPref): Promise<boolean> {
     let data: Json | undefined;
     try {
       data = (await ServiceRepo.ins.generateToken()).data;
@@ -105,7 +110,7 @@ export class Service {
     }
     if (!isJsonObject(data)) {
       locator.get(NavigationService).pushNamedAndRemoveUntil();
-      return;
+      return false;
     }
     spref.token = typeof data.refreshToken === 'string' ? data.refreshToken : '';
     const lifetime = data.expired;
@@ -114,12 +119,17 @@ export class Service {
       typeof lifetime === 'number' && Number.isInteger(lifetime)
         ? Date.now() + lifetime - EXPIRY_MARGIN_MS
         : 0;
+    return true;
   }
 
   private onError = (error: AxiosError): Promise<never> => {
     const status = error.response?.status;
     if (status === 401) {
       const spref = locator.get(SPref);
+      // A refusal of a token that a concurrent renewal has already replaced says nothing
+      // about the new one.
+      const sent = String(error.config?.headers?.get?.('Authorization') ?? '');
+      if (sent !== `Bearer ${spref.token}`) return Promise.reject(error);
       spref.token = '';
       spref.tokenExpireAt = 0;
     } else if (status === 405) {

@@ -9,9 +9,9 @@ import { dialogStack } from './dialog_stack';
 const utils = () => ContextUtils.ins;
 
 async function startApp() {
-  await freshStart();
+  // No introduction video over the sign-in screen: these tests own the dialog layer.
+  (await freshStart()).isFirstInstall = false;
   await renderApp();
-  await screen.findByText('LoginWidget');
 }
 
 describe('before the navigator exists', () => {
@@ -49,9 +49,9 @@ describe('messages', () => {
 
   it('runs the callback after the dialog has closed', () => {
     let openWhenCalled: boolean | undefined;
-    act(() =>
-      utils().showMessage('Go', { onOke: () => (openWhenCalled = dialogStack.hasDialogs) }),
-    );
+    const count = () => dialogStack.getSnapshot().entries.length;
+    act(() => utils().showMessage('Go', { onOke: () => (openWhenCalled = count() === opened) }));
+    const opened = count();
     fireEvent.press(screen.getByText('Accept'));
     expect(openWhenCalled).toBe(false);
   });

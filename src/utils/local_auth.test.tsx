@@ -8,7 +8,6 @@ describe('checkBiometrics', () => {
   beforeEach(async () => {
     await freshStart();
     await renderApp();
-    await screen.findByText('LoginWidget');
   });
 
   it.each([

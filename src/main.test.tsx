@@ -1,0 +1,142 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { freshStart, navigation, renderApp, routeNames } from '../test/app_harness';
+import { locator } from './base/locator';
+import { ConfigError, overrideConfig, resolveBaseUrl } from './config';
+import { App } from './main';
+import { NavigationService } from './navigation/navigation_service';
+import { SPref } from './other/spref';
+import { DefaultPushOptions, UnsupportedError } from './push_options';
+import { DeviceModel } from './server/entities/response_model/device_model';
+import { HomeViewModel } from './ui/home/home_viewmodel';
+
+describe('the registry', () => {
+  beforeEach(freshStart);
+
+  it('gives one NavigationService and SPref, and a new view model each time', () => {
+    expect(locator.get(NavigationService)).toBe(locator.get(NavigationService));
+    expect(locator.get(SPref)).toBe(locator.get(SPref));
+    expect(locator.get(HomeViewModel)).not.toBe(locator.get(HomeViewModel));
+  });
+});
+
+describe('navigation', () => {
+  beforeEach(async () => {
+    (await freshStart()).isFirstInstall = false;
+    await renderApp();
+  });
+
+  it('starts on sign-in', () => {
+    expect(routeNames()).toEqual(['/login']);
+  });
+
+  it('leaves only sign-in after a reset from any depth, with nothing to go back to', () => {
+    act(() => navigation().pushReplacementNamed('/home'));
+    act(() => void navigation().pushNamed(new DeviceModel()));
+    act(() => void navigation().pushNamed(new DeviceModel()));
+    expect(routeNames()).toEqual(['/home', '/detail', '/detail']);
+    act(() => navigation().pushNamedAndRemoveUntil());
+    expect(routeNames()).toEqual(['/login']);
+    expect(navigation().navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('hands the detail screen its device and its pusher what it pops with', async () => {
+    const device = DeviceModel.fromJson({ _id: 'd1', name: 'Phone' });
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => navigation().pushReplacementNamed('/home'));
+    act(() => {
+      result = navigation().pushNamed(device);
+    });
+    const route = navigation().navigatorKey.getCurrentRoute();
+    expect(navigation().argument((route?.params as { argId: number }).argId)).toBe(device);
+    act(() => navigation().pop(device));
+    await expect(result).resolves.toBe(device);
+    expect(routeNames()).toEqual(['/home']);
+  });
+
+  it('a pushed detail that a reset removes yields nothing', async () => {
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = navigation().pushNamed(new DeviceModel());
+    });
+    act(() => navigation().pushNamedAndRemoveUntil());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('pop does nothing on the last screen', () => {
+    act(() => navigation().pop());
+    expect(routeNames()).toEqual(['/login']);
+  });
+});
+
+describe('before the navigator exists', () => {
+  it('every navigation is a no-op', async () => {
+    await freshStart();
+    const nav = navigation();
+    expect(() => {
+      nav.pop();
+      nav.pushReplacementNamed('/home');
+      nav.pushNamedAndRemoveUntil();
+    }).not.toThrow();
+    await expect(nav.pushNamed(new DeviceModel())).resolves.toBeUndefined();
+  });
+});
+
+describe('push options', () => {
+  it.each(['android', 'ios'])('has a record for %s', (os) => {
+    expect(DefaultPushOptions.currentPlatform(os)).toHaveProperty('apiKey');
+  });
+
+  it.each([
+    ['macos', /have not been configured for macos/],
+    ['windows', /have not been configured for windows/],
+    ['linux', /have not been configured for linux/],
+    ['web', /not supported for this platform/],
+  ])('refuses %s', (os, message) => {
+    expect(() => DefaultPushOptions.currentPlatform(os)).toThrow(UnsupportedError);
+    expect(() => DefaultPushOptions.currentPlatform(os)).toThrow(message);
+  });
+});
+
+describe('the service address', () => {
+  it.each([
+    ['https://api.example.com/api/', undefined, 'https://api.example.com/api/'],
+    ['https://api.example.com/api', undefined, 'https://api.example.com/api/'],
+    ['http://localhost:8080/api/', undefined, 'http://localhost:8080/api/'],
+    ['http://127.0.0.1:9/api/', undefined, 'http://127.0.0.1:9/api/'],
+    ['/api/', 'http://127.0.0.1:4000/home', 'http://127.0.0.1:4000/api/'],
+  ])('accepts %s', (raw, page, expected) => {
+    expect(resolveBaseUrl(raw, page)).toBe(expected);
+  });
+
+  it.each([
+    ['plain HTTP to another host', 'http://api.example.com/api/', undefined],
+    ['a relative address served over plain HTTP from afar', '/api/', 'http://192.0.2.1/'],
+    ['another scheme', 'ftp://example.com/', undefined],
+    ['a query', 'https://api.example.com/api/?x=1', undefined],
+    ['not a URL', 'api', undefined],
+  ])('refuses %s', (_, raw, page) => {
+    expect(() => resolveBaseUrl(raw, page)).toThrow(ConfigError);
+  });
+});
+
+describe('start-up', () => {
+  it('shows the root after the store is open, or a clear message when it cannot start', async () => {
+    overrideConfig({ apiBaseUrl: 'https://api.example.com/api/' });
+    render(<App />);
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(locator.get(SPref).token).toBe('');
+  });
+
+  it('refuses a build that would send tokens over plain HTTP', async () => {
+    overrideConfig(undefined);
+    const constants = jest.requireMock('expo-constants').default;
+    const saved = constants.expoConfig.extra.apiBaseUrl;
+    constants.expoConfig.extra.apiBaseUrl = 'http://api.example.com/api/';
+    render(<App />);
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText(/must use HTTPS/)).toBeTruthy();
+    constants.expoConfig.extra.apiBaseUrl = saved;
+    overrideConfig(undefined);
+  });
+});

@@ -1,0 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakePlatform } from '../../test/fake_platform';
+import { freshStart } from '../../test/app_harness';
+import { InfoModel } from '../server/entities/response_model/info_model';
+import { SPref } from './spref';
+
+/** Lets the background saves land. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function reopen(): Promise<SPref> {
+  const spref = new SPref();
+  await spref.init();
+  return spref;
+}
+
+describe('SPref', () => {
+  it('a fresh install reads the defaults', async () => {
+    const spref = await freshStart();
+    expect(spref.token).toBe('');
+    expect(spref.tokenExpireAt).toBe(0);
+    expect(spref.refreshToken).toBe('');
+    expect(spref.pass).toBe('');
+    expect(spref.isBiometrics).toBe(false);
+    expect(spref.isFirstInstall).toBe(true);
+    expect(spref.user.toJson()).toEqual(new InfoModel().toJson());
+  });
+
+  it('reads a write at once and keeps it across a restart', async () => {
+    const spref = await freshStart();
+    spref.token = 't1';
+    spref.tokenExpireAt = 1_700_000_000_123;
+    spref.refreshToken = 'r1';
+    spref.pass = 'Secret@12';
+    spref.isBiometrics = true;
+    spref.isFirstInstall = false;
+    spref.fcmToken = 'f1';
+    expect([spref.token, spref.tokenExpireAt, spref.isFirstInstall]).toEqual([
+      't1',
+      1_700_000_000_123,
+      false,
+    ]);
+    await settle();
+    const again = await reopen();
+    expect([again.token, again.tokenExpireAt, again.refreshToken, again.pass]).toEqual([
+      't1',
+      1_700_000_000_123,
+      'r1',
+      'Secret@12',
+    ]);
+    expect([again.isBiometrics, again.isFirstInstall]).toEqual([true, false]);
+  });
+
+  it.each(['refreshToken', 'pass'] as const)(
+    'an absent %s is stored as the empty text',
+    async (key) => {
+      const spref = await freshStart();
+      spref[key] = 'x';
+      spref[key] = undefined;
+      expect(spref[key]).toBe('');
+    },
+  );
+
+  it('keeps the three credentials in the secure store only', async () => {
+    const spref = await freshStart();
+    spref.token = 'bearer-secret';
+    spref.refreshToken = 'refresh-secret';
+    spref.pass = 'Password@1';
+    spref.user = InfoModel.fromJson({ email: 'p@example.com' });
+    await settle();
+    expect(Object.fromEntries(fakePlatform.secure)).toEqual({
+      Token: 'bearer-secret',
+      RefreshToken: 'refresh-secret',
+      Pass: 'Password@1',
+    });
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    const everything = JSON.stringify(plain);
+    for (const secret of ['bearer-secret', 'refresh-secret', 'Password@1']) {
+      expect(everything).not.toContain(secret);
+    }
+    expect(plain.map(([k]) => k)).toEqual(['User']);
+  });
+
+  it('stores the account without the read-only keys, and each read is a new record', async () => {
+    const spref = await freshStart();
+    spref.user = InfoModel.fromJson({
+      email: 'p@example.com',
+      devices: [{ _id: 'd', isOnline: true, packages: [{ packageName: 'a', name: 'App' }] }],
+    });
+    const first = spref.user;
+    const second = spref.user;
+    expect(first).not.toBe(second);
+    first.email = 'changed@example.com';
+    expect(second.email).toBe('p@example.com');
+    expect(second.devices![0]!.isOnline).toBeUndefined();
+    expect(second.devices![0]!.packages![0]!.name).toBeUndefined();
+    expect(second.devices![0]!.packages![0]!.packageName).toBe('a');
+  });
+
+  it.each([
+    ['a "User" that is not JSON', 'User', 'not json', (s: SPref) => s.user],
+    ['a "User" that is not an account', 'User', JSON.stringify('[1]'), (s: SPref) => s.user],
+    [
+      'a text under "TokenExpire"',
+      'TokenExpire',
+      JSON.stringify('soon'),
+      (s: SPref) => s.tokenExpireAt,
+    ],
+    ['a number under "Biometric"', 'Biometric', '1', (s: SPref) => s.isBiometrics],
+  ])('%s fails the read and is left as it is', async (_, key, raw, read) => {
+    await AsyncStorage.setItem(key, raw);
+    const spref = await freshStart();
+    expect(() => read(spref)).toThrow();
+    expect(await AsyncStorage.getItem(key)).toBe(raw);
+  });
+
+  it('refuses to be used before init', () => {
+    expect(() => new SPref().token).toThrow(/before init/);
+  });
+});

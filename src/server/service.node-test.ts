@@ -1,0 +1,366 @@
+// The real transport against the real substitute server, over HTTP on a free port.
+import { createServer, type DevServer } from '../../dev-server/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
+import { freshStart, navigation } from '../../test/app_harness';
+import { locator } from '../base/locator';
+import { overrideConfig } from '../config';
+import type { SPref } from '../other/spref';
+import { ContextUtils } from '../utils/context_utils';
+import { InfoModel } from './entities/response_model/info_model';
+import { ServiceRepo } from './repo';
+import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
+
+let server: DevServer;
+let spref: SPref;
+
+interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+const fault = (spec: Record<string, unknown>) => control('POST', '/__test/fault', spec);
+const requests = async () => (await control('GET', '/__test/requests')) as Logged[];
+const paths = async () => (await requests()).map((r) => r.path.replace(/^\/api\//, ''));
+const repo = () => ServiceRepo.ins;
+
+/** Signs in for real and stores what sign-in stores. */
+async function signIn(): Promise<void> {
+  const reply = await repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const data = reply.data as { token: string; expired: number; refreshToken: string };
+  spref.token = data.token;
+  spref.refreshToken = data.refreshToken;
+  spref.tokenExpireAt = Date.now() + data.expired - EXPIRY_MARGIN_MS;
+  await control('DELETE', '/__test/requests');
+}
+
+beforeAll(async () => {
+  server = await createServer({ port: 0, testControls: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control('POST', '/__test/reset');
+  spref = await freshStart();
+  overrideConfig({ apiBaseUrl: `${server.url}/api/` });
+  ServiceRepo.reset();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('headers', () => {
+  it('every request, exempt or not, carries the three headers', async () => {
+    await signIn();
+    await repo().getInfo();
+    await repo().login({ email: DEMO_EMAIL, password: 'wrong' });
+    const log = await requests();
+    expect(log.map((r) => r.path)).toEqual(['/api/getInfo', '/api/login']);
+    for (const r of log) {
+      expect(r.headers.authorization).toBe(`Bearer ${spref.token}`);
+      expect(r.headers.appversion).toBe('1.0.0');
+      expect(r.headers.platform).toBe('Android');
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
+  it('sends "Bearer " alone when no token is stored', async () => {
+    await repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    // HTTP trims the trailing blank of "Bearer " on the way.
+    expect((await requests())[0]!.headers.authorization).toMatch(/^Bearer ?$/);
+  });
+});
+
+describe('token renewal', () => {
+  it.each([
+    ['login', () => repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD })],
+    [
+      'registerAccount',
+      () =>
+        repo().signUp({
+          email: 'n@example.com',
+          password: 'Abcd123!',
+          fcmToken: null,
+          fullName: '',
+        }),
+    ],
+    ['forgetPassword', () => new Service(`${server.url}/api/`).post('forgetPassword', {})],
+  ])('an expired token does not renew before %s', async (path, call) => {
+    spref.token = 'old';
+    spref.tokenExpireAt = 0;
+    await call();
+    const log = await requests();
+    expect(log.map((r) => r.path)).toEqual([`/api/${path}`]);
+    expect(log[0]!.headers.authorization).toBe('Bearer old');
+  });
+
+  it.each([
+    ['renews at the expiry itself', 0, true],
+    ['does not renew one millisecond before', -1, false],
+  ])('%s', async (_, offset, renews) => {
+    await signIn();
+    const expiry = spref.tokenExpireAt;
+    jest.spyOn(Date, 'now').mockReturnValue(expiry + offset);
+    await repo().getInfo();
+    expect(await paths()).toEqual(renews ? ['generateToken', 'getInfo'] : ['getInfo']);
+  });
+
+  it('stores the renewed token and its expiry, sends the request with it; the refresh token stays', async () => {
+    await signIn();
+    const { token: before, refreshToken } = spref;
+    spref.tokenExpireAt = 0;
+    await control('POST', '/__test/token-lifetime', { ms: 86_400_000 });
+    const start = Date.now();
+    const reply = await repo().getInfo();
+    const log = await requests();
+    expect(log.map((r) => r.path)).toEqual(['/api/generateToken', '/api/getInfo']);
+    expect(JSON.parse(log[0]!.body)).toEqual({ refreshToken });
+    expect(spref.token).not.toBe(before);
+    expect(spref.refreshToken).toBe(refreshToken);
+    expect(spref.tokenExpireAt).toBeGreaterThanOrEqual(start + 75_600_000);
+    expect(spref.tokenExpireAt).toBeLessThanOrEqual(Date.now() + 75_600_000);
+    expect(log[1]!.headers.authorization).toBe(`Bearer ${spref.token}`);
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('a fresh install renews first, with an empty refresh token', async () => {
+    await repo().getInfo();
+    const log = await requests();
+    expect(log.map((r) => r.path)).toEqual(['/api/generateToken', '/api/getInfo']);
+    expect(JSON.parse(log[0]!.body)).toEqual({ refreshToken: '' });
+  });
+
+  it.each([
+    ['an empty text', { statusCode: 200, data: '' }],
+    ['a text', { statusCode: 200, data: 'expired' }],
+    ['no data', { statusCode: 401 }],
+  ])(
+    'a renewal whose data is %s sends the user to sign-in, and the request still goes out',
+    async (_, body) => {
+      const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+      spref.token = 'old';
+      await fault({ path: 'generateToken', status: 200, body: JSON.stringify(body) });
+      await repo().getInfo();
+      expect(toSignIn).toHaveBeenCalledTimes(1);
+      expect(await paths()).toEqual(['generateToken', 'getInfo']);
+      expect((await requests())[1]!.headers.authorization).toBe('Bearer old');
+    },
+  );
+
+  it('a renewal reply without a usable lifetime still lets the request go', async () => {
+    await fault({
+      path: 'generateToken',
+      body: JSON.stringify({ statusCode: 200, data: { refreshToken: 'new', expired: 'soon' } }),
+    });
+    await repo().getInfo();
+    expect(spref.tokenExpireAt).toBe(0);
+    expect(await paths()).toEqual(['generateToken', 'getInfo']);
+    expect((await requests())[1]!.headers.authorization).toBe('Bearer new');
+  });
+});
+
+describe('refusals over HTTP', () => {
+  it('HTTP 401 drops the token and zeroes its expiry, without navigating', async () => {
+    await signIn();
+    const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+    await control('POST', '/__test/expire-tokens');
+    const reply = await repo().getInfo();
+    expect(reply.statusCode).toBeUndefined();
+    expect(spref.token).toBe('');
+    expect(spref.tokenExpireAt).toBe(0);
+    expect(toSignIn).not.toHaveBeenCalled();
+    // The next request renews with the refresh token that stayed.
+    await repo().getInfo();
+    expect((await paths()).slice(-2)).toEqual(['generateToken', 'getInfo']);
+    expect(spref.token).not.toBe('');
+  });
+
+  it('HTTP 405 asks, once, for an update whose button opens the store page and stays', async () => {
+    jest.spyOn(navigation(), 'isReady', 'get').mockReturnValue(true);
+    const shown = jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation(() => undefined);
+    await signIn();
+    await control('POST', '/__test/min-version', { version: '2.0.0' });
+    const [a, b] = await Promise.all([
+      repo().getInfo(),
+      repo()
+        .getClientInfo()
+        .catch((e: Error) => e),
+    ]);
+    expect(a.statusCode).toBeUndefined();
+    expect(b).toBeInstanceOf(Error);
+    expect(shown).toHaveBeenCalledTimes(1);
+    const [message, options] = shown.mock.calls[0]!;
+    expect(message).toBe(UPDATE_MESSAGE);
+    expect(options).toMatchObject({ textOk: 'Update', hideCancel: true, selfHide: true });
+    options!.onOke!();
+    await new Promise((r) => setTimeout(r, 10));
+    const { fakePlatform } = jest.requireActual('../../test/fake_platform');
+    expect(fakePlatform.openedUrls).toEqual([
+      'https://play.google.com/store/apps/details?id=com.applock.parent',
+    ]);
+  });
+});
+
+describe('envelopes', () => {
+  beforeEach(signIn);
+
+  it.each([
+    [
+      'status 201 gives an empty envelope',
+      { status: 201, body: '{"statusCode":200,"data":1}' },
+      undefined,
+      undefined,
+    ],
+    [
+      'a JSON error body is written out as text',
+      { status: 500, body: '{"message":"nope","codes":[1,null]}' },
+      undefined,
+      '{message: nope, codes: [1, null]}',
+    ],
+    [
+      'an HTML error page stays text',
+      { status: 500, body: '<h1>Down</h1>', contentType: 'text/html' },
+      undefined,
+      '<h1>Down</h1>',
+    ],
+    ['a dropped connection gives the empty text', { drop: true }, undefined, ''],
+  ])('%s', async (_, spec, status, data) => {
+    await fault({ path: 'getInfo', ...spec });
+    const reply = await repo().getInfo();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.data).toBe(data);
+    expect(reply.description).toBeUndefined();
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: 'hello', contentType: 'text/plain' }],
+    [
+      'a JSON content type with broken JSON',
+      { body: '{"statusCode":', contentType: 'application/json' },
+    ],
+    ['"statusCode" as text', { body: '{"statusCode":"200"}' }],
+    ['a list instead of an object', { body: '[1,2]' }],
+  ])('a status 200 reply with %s fails the request', async (_, spec) => {
+    await fault({ path: 'getInfo', status: 200, ...spec });
+    await expect(repo().getInfo()).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ['wrapped', false],
+    ['bare', true],
+  ])('reads the download information %s', async (_, bare) => {
+    await control('POST', '/__test/client-link-form', { bare });
+    const reply = await repo().getClientInfo();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.data).toMatchObject({ clientLink: expect.stringMatching(/^https?:/) });
+  });
+
+  it('a failed download request fails', async () => {
+    await fault({ path: 'clientLink', status: 500, body: 'down' });
+    await expect(repo().getClientInfo()).rejects.toThrow();
+  });
+});
+
+describe('endpoints', () => {
+  beforeEach(signIn);
+
+  const info = new InfoModel();
+  info.name = 'Parent';
+  it.each([
+    [
+      'login',
+      () => repo().login({ email: 'a@b.co', password: 'p' }),
+      { email: 'a@b.co', password: 'p' },
+    ],
+    [
+      'registerAccount',
+      () => repo().signUp({ email: 'a@b.co', password: 'p', fcmToken: null, fullName: 'F' }),
+      { email: 'a@b.co', password: 'p', fcmToken: null, fullName: 'F' },
+    ],
+    ['getInfo', () => repo().getInfo(), {}],
+    ['updateInfo', () => repo().updateInfo(info), info.toJson()],
+    [
+      'updateInfoChildDevice',
+      () => repo().updateInfoChildDevice({ childID: 'd', name: 'n' }),
+      { childID: 'd', name: 'n' },
+    ],
+    [
+      'activePackages',
+      () => repo().activePackage({ packageName: 'p', childID: 'd' }),
+      { packageName: 'p', childID: 'd' },
+    ],
+    ['loadIcons', () => repo().loadIcons(JSON.stringify(['a', null])), ['a', null]],
+    [
+      'send-message-to-child',
+      () => repo().sendMessage({ childID: 'd', message: 'hi' }),
+      { childID: 'd', message: 'hi' },
+    ],
+    [
+      'changePassword',
+      () => repo().changePassword({ newPassword: 'n', oldPassword: 'o' }),
+      { newPassword: 'n', oldPassword: 'o' },
+    ],
+    [
+      'feedBack',
+      () => repo().feedBack({ description: 'd', type: 2 }),
+      { description: 'd', type: 2 },
+    ],
+  ])('%s goes to its own path with its exact body', async (path, call, body) => {
+    await call();
+    const [sent] = await requests();
+    expect(sent!.path).toBe(`/api/${path}`);
+    expect(sent!.body).toBe(JSON.stringify(body));
+  });
+
+  it('loadIcons of no app list sends the JSON null literal', async () => {
+    await repo().loadIcons('null');
+    expect((await requests())[0]!.body).toBe('null');
+  });
+
+  it('updateInfo without a record sends an empty body', async () => {
+    await repo().updateInfo(undefined);
+    expect((await requests())[0]!.body).toBe('');
+  });
+
+  it('a text of every kind reaches the server byte for byte', async () => {
+    const message = `${'x'.repeat(10_000)} 👨‍👩‍👧 مرحبا "}{<b>'; DROP TABLE--`;
+    await repo().sendMessage({ childID: '65f1c0de0000000000000101', message });
+    expect(JSON.parse((await requests())[0]!.body).message).toBe(message);
+  });
+});
+
+it('the registry keeps one repo', () => {
+  expect(new ServiceRepo()).toBe(ServiceRepo.ins);
+  expect(locator).toBeDefined();
+});
+
+describe('recovering from a refused token', () => {
+  it('after HTTP 401 the next request renews and succeeds', async () => {
+    await signIn();
+    await control('POST', '/__test/expire-tokens');
+    expect((await repo().getInfo()).statusCode).toBeUndefined();
+    expect((await repo().getInfo()).statusCode).toBe(200);
+    expect((await repo().getInfo()).statusCode).toBe(200);
+    expect(await paths()).toEqual(['getInfo', 'generateToken', 'getInfo', 'getInfo']);
+  });
+
+  it('a refusal of a token already replaced by a renewal leaves the new token', async () => {
+    await signIn();
+    await fault({ path: 'getInfo', status: 401, body: '{}', delayMs: 100 });
+    const late = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    spref.token = 'renewed meanwhile';
+    await late;
+    expect(spref.token).toBe('renewed meanwhile');
+  });
+});
