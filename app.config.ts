@@ -12,7 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'applock-parent',
   version: pkg.version,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   android: { package: 'com.applock.parent' },
   ios: { bundleIdentifier: 'com.applock.parent', supportsTablet: false },
