@@ -1,3 +1,44 @@
 import { BaseViewModel } from '../../base/base_view_model';
+import { locator } from '../../base/locator';
+import { SPref } from '../../other/spref';
+import type { InfoModel } from '../../server/entities/response_model/info_model';
+import { ServiceRepo, type FeedBackBody } from '../../server/repo';
+import { ContextUtils } from '../../utils/context_utils';
 
-export class SettingViewModel extends BaseViewModel {}
+export const CHANGE_PASS_SUCCESS = 'Change password successfully';
+export const CHANGE_PASS_FAILED = 'Password is un correct';
+export const FEEDBACK_SUCCESS = 'Successfully';
+
+/** The settings page: the account it shows and the two account requests it sends. */
+export class SettingViewModel extends BaseViewModel {
+  private readonly repo = ServiceRepo.ins;
+
+  /** The page's own copy of the stored account, taken after its first frame. */
+  infoModel?: InfoModel;
+
+  async onChanePass(newPassword: string, oldPassword: string): Promise<void> {
+    this.showLoading();
+    await this.getResponse(this.repo.changePassword({ newPassword, oldPassword }), (response) => {
+      this.hideLoading();
+      if (response.statusCode === 200) {
+        // Fingerprint sign-in sends the stored password; the old one would now be refused.
+        locator.get(SPref).pass = newPassword;
+        ContextUtils.ins.showMessage(CHANGE_PASS_SUCCESS);
+      } else {
+        ContextUtils.ins.showMessage(CHANGE_PASS_FAILED);
+      }
+    });
+  }
+
+  async onUpdateFeedBack(description: string, type: FeedBackBody['type']): Promise<void> {
+    this.showLoading();
+    await this.getResponse(this.repo.feedBack({ description, type }), (response) => {
+      this.hideLoading();
+      if (response.statusCode === 200) {
+        ContextUtils.ins.showMessage(FEEDBACK_SUCCESS);
+      } else {
+        ContextUtils.ins.showMessageError();
+      }
+    });
+  }
+}
