@@ -1,0 +1,379 @@
+// `npm run bench`: the app against its budgets, measured side by side in one run.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { createServer, type DevServer } from '../dev-server/server';
+import { DEMO_EMAIL } from '../dev-server/seed';
+import { chromiumPath } from '../e2e/chromium';
+import { buildWeb } from '../scripts/build_web';
+import { buildBaseline } from './build_baseline';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+interface Row {
+  figure: string;
+  value: string;
+  budget: string;
+  ok: boolean | null;
+  detail?: Record<string, unknown>;
+}
+
+const rows: Row[] = [];
+const row = (r: Row) => {
+  rows.push(r);
+  console.log(
+    `${r.ok === false ? 'FAIL' : r.ok ? ' ok ' : '    '}  ${r.figure}: ${r.value} (${r.budget})`,
+  );
+};
+
+interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+const fmt = (s: Stats, unit = 'ms') =>
+  `${s.median.toFixed(1)} ${unit} (min ${s.min.toFixed(1)}, max ${s.max.toFixed(1)})`;
+
+function jsBytes(dir: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) {
+        const bytes = readFileSync(path);
+        raw += bytes.length;
+        gzip += gzipSync(bytes).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzip };
+}
+
+async function control(
+  server: DevServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** performance.now() (ms since navigation start) once `selector` is visible. */
+async function visibleAt(
+  page: Page,
+  text: string,
+  kind: 'placeholder' | 'text' | 'label',
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ text, kind }) => {
+      const match = (el: Element) => {
+        if (kind === 'placeholder') return el.getAttribute('placeholder') === text;
+        if (kind === 'label') return el.getAttribute('aria-label') === text;
+        return el.childElementCount === 0 && el.textContent === text;
+      };
+      for (const el of Array.from(
+        document.querySelectorAll(kind === 'placeholder' ? 'input' : '*'),
+      )) {
+        if (match(el) && (el as HTMLElement).offsetParent !== null) return performance.now();
+      }
+      return 0;
+    },
+    { text, kind },
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+}
+
+async function signInAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Guest', exact: true }).click();
+  await page.getByText('Welcome, ').waitFor();
+}
+
+async function main(): Promise<void> {
+  console.log(`bench on ${cpus().length} cores, ${RUNS} runs per timing`);
+  const appDir = buildWeb();
+  const baselineDir = buildBaseline(resolve(ROOT, '.tmp', 'bench-baseline'));
+
+  const app = jsBytes(appDir);
+  const base = jsBytes(baselineDir);
+  const extra = app.raw - base.raw;
+  row({
+    figure: 'JS shipped',
+    value: `app ${(app.raw / 1024).toFixed(0)} KB (${(app.gzip / 1024).toFixed(0)} KB gzip), baseline ${(base.raw / 1024).toFixed(0)} KB (${(base.gzip / 1024).toFixed(0)} KB gzip), +${(extra / 1024).toFixed(0)} KB`,
+    budget: '≤ baseline + 250 KB raw',
+    ok: extra <= 250 * 1024,
+    detail: { app, baseline: base },
+  });
+
+  const server = await createServer({ port: 0, testControls: true, staticDir: appDir });
+  const baselineServer = await createServer({ port: 0, staticDir: baselineDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--enable-precise-memory-info',
+    ],
+  });
+  try {
+    // Start to the sign-in form, app and baseline alternating so both see the same noise.
+    const appStarts: number[] = [];
+    const baseStarts: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [url, out, text, kind] of [
+        [server.url, appStarts, 'Email', 'placeholder'],
+        [baselineServer.url, baseStarts, 'Baseline ready', 'text'],
+      ] as const) {
+        const ctx = await newContext(browser, url);
+        const page = await ctx.newPage();
+        await page.goto('/');
+        out.push(await visibleAt(page, text, kind));
+        await ctx.close();
+      }
+    }
+    const appStart = stats(appStarts);
+    const baseStart = stats(baseStarts);
+    const startRatio = appStart.median / baseStart.median;
+    row({
+      figure: 'start to the sign-in form',
+      value: `${fmt(appStart)} vs baseline ${fmt(baseStart)}, ratio ${startRatio.toFixed(2)}`,
+      budget: 'ratio ≤ 1.5',
+      ok: startRatio <= 1.5,
+    });
+
+    // Start with a stored token to the first device card.
+    await control(server, 'POST', '/__test/reset');
+    const ctx = await newContext(browser, server.url);
+    const page = await ctx.newPage();
+    await signInAsGuest(page);
+    const tokenStarts: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto('/');
+      tokenStarts.push(await visibleAt(page, 'Minh’s Phone', 'text'));
+    }
+    const tokenStart = stats(tokenStarts);
+    const tokenRatio = tokenStart.median / appStart.median;
+    row({
+      figure: 'start with a stored token to the device cards',
+      value: `${fmt(tokenStart)}, ratio to sign-in start ${tokenRatio.toFixed(2)}`,
+      budget: 'ratio ≤ 2',
+      ok: tokenRatio <= 2,
+    });
+
+    // Requests per journey.
+    const journey = async (name: string, expected: string[], act: () => Promise<void>) => {
+      await control(server, 'DELETE', '/__test/requests');
+      await act();
+      await page.waitForTimeout(500);
+      const log = (await control(server, 'GET', '/__test/requests')) as { path: string }[];
+      const seen = log.map((r) => r.path.replace('/api/', '')).sort();
+      row({
+        figure: `requests: ${name}`,
+        value: seen.join(', ') || 'none',
+        budget: `exactly ${expected.join(', ')}`,
+        ok: JSON.stringify(seen) === JSON.stringify([...expected].sort()),
+      });
+    };
+    await journey('start with a stored token', ['getInfo', 'clientLink'], async () => {
+      await page.goto('/');
+      await page.getByText('Minh’s Phone').waitFor();
+    });
+    await journey('open a device', ['loadIcons'], async () => {
+      await page.getByText('Minh’s Phone').click();
+      await page.getByPlaceholder('Search').waitFor();
+      await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    });
+    await journey('switch an app', ['activePackages'], async () => {
+      await page.getByRole('switch').first().click();
+      await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    });
+    await page.getByLabel('Back').click();
+
+    // A phone with 2,000 apps.
+    await control(server, 'POST', '/__test/seed-bulk', {
+      email: DEMO_EMAIL,
+      appsOnFirstDevice: 2000,
+    });
+    await page.goto('/');
+    await page.getByText('Minh’s Phone').waitFor();
+    const heapBefore = await heap(page);
+    await page.getByText('Minh’s Phone').click();
+    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    const mountedOpen = await page.getByRole('switch').count();
+    const mountedEnd = await scrollToEnd(page);
+    row({
+      figure: '2,000 apps: rows mounted (opened, scrolled to the end)',
+      value: `${mountedOpen}, ${mountedEnd}`,
+      budget: '≤ 60',
+      ok: Math.max(mountedOpen, mountedEnd) <= 60,
+    });
+    const typing = await typeQuery(page, 'video 0012');
+    row({
+      figure: '2,000 apps: long tasks while typing 10 characters',
+      value: `${typing.longTasks.length}${typing.longTasks.length ? ` (${typing.longTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
+      budget: '0 over 50 ms',
+      ok: typing.longTasks.length === 0,
+    });
+    const keystroke = stats(typing.keystrokes);
+    row({
+      figure: '2,000 apps: keystroke to the filtered list drawn',
+      value: fmt(keystroke),
+      budget: 'median ≤ 16 ms',
+      ok: keystroke.median <= 16,
+    });
+    await page.getByLabel('Back').click();
+    await page.getByText('Welcome, ').waitFor();
+    const heapAfter = await heap(page);
+    const heapChange = (heapAfter - heapBefore) / heapBefore;
+    row({
+      figure: 'heap after the 2,000-app phone was opened, searched and left',
+      value: `${(heapBefore / 1e6).toFixed(1)} MB → ${(heapAfter / 1e6).toFixed(1)} MB (${(heapChange * 100).toFixed(1)} %)`,
+      budget: 'within 20 % of before',
+      ok: Math.abs(heapChange) <= 0.2,
+    });
+
+    // 500 devices on the home page.
+    await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
+    const firstCard: number[] = [];
+    let mountedCards = 0;
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto('/');
+      firstCard.push(await visibleAt(page, 'Device 001', 'text'));
+      mountedCards = await page.getByText(/^Device \d{3}$/).count();
+    }
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    const mountedScrolled = await page.getByText(/^Device \d{3}$/).count();
+    row({
+      figure: '500 devices: rows mounted (first screen, after scrolling)',
+      value: `${mountedCards}, ${mountedScrolled}; first card ${fmt(stats(firstCard))}`,
+      budget: '≤ 40 rows',
+      ok: Math.max(mountedCards, mountedScrolled) <= 40,
+    });
+    await ctx.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await baselineServer.close();
+  }
+
+  const failed = rows.filter((r) => r.ok === false);
+  writeFileSync(
+    resolve(__dirname, 'results.json'),
+    JSON.stringify(
+      { cores: cpus().length, runs: RUNS, at: new Date().toISOString(), rows },
+      null,
+      2,
+    ),
+  );
+  console.log('\n| figure | value | budget | |\n| --- | --- | --- | --- |');
+  for (const r of rows)
+    console.log(`| ${r.figure} | ${r.value} | ${r.budget} | ${r.ok === false ? 'FAIL' : 'ok'} |`);
+  if (failed.length) {
+    console.error(`\n${failed.length} figure(s) over budget`);
+    process.exit(1);
+  }
+}
+
+async function heap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = await page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+  await cdp.detach();
+  return used;
+}
+
+async function scrollToEnd(page: Page): Promise<number> {
+  await page.mouse.move(195, 500);
+  let last = '';
+  for (let i = 0; i < 400; i++) {
+    await page.mouse.wheel(0, 3000);
+    if (i % 10 === 9) {
+      await page.waitForTimeout(50);
+      const names = await page
+        .getByRole('switch')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).join());
+      if (names === last) break;
+      last = names;
+    }
+  }
+  return page.getByRole('switch').count();
+}
+
+async function typeQuery(
+  page: Page,
+  query: string,
+): Promise<{ longTasks: number[]; keystrokes: number[] }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __keys: number[] };
+    w.__long = [];
+    w.__keys = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > 50) w.__long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    // Keystroke to the first frame after the list changed.
+    document.addEventListener(
+      'keydown',
+      () => {
+        const t0 = performance.now();
+        const done = (changed: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          if (changed) requestAnimationFrame(() => w.__keys.push(performance.now() - t0));
+        };
+        const observer = new MutationObserver(() => done(true));
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const timer = setTimeout(() => done(false), 1000);
+      },
+      true,
+    );
+  });
+  const field = page.getByPlaceholder('Search');
+  await field.click();
+  for (const ch of query) {
+    await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __keys: number[] };
+    return { longTasks: w.__long, keystrokes: w.__keys };
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
