@@ -1,0 +1,404 @@
+import { freshStart } from '../../../../test/app_harness';
+import { DeviceModel } from '../../../server/entities/response_model/device_model';
+import { IconModel } from '../../../server/entities/response_model/icon_model';
+import type { Json } from '../../../server/entities/response_model/json';
+import { PackageModel } from '../../../server/entities/response_model/package_model';
+import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { ServiceRepo } from '../../../server/repo';
+import { ContextUtils } from '../../../utils/context_utils';
+import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
+
+type App = [name: string | undefined, packageName: string | undefined, isActive?: boolean];
+
+function app([name, packageName, isActive]: App): PackageModel {
+  return Object.assign(new PackageModel(), { name, packageName, isActive, _id: `id-${name}` });
+}
+
+function device(apps: App[] | undefined, extra: Partial<DeviceModel> = {}): DeviceModel {
+  return Object.assign(
+    new DeviceModel(),
+    { _id: 'dev-1', name: 'Minh', packages: apps?.map(app) },
+    extra,
+  );
+}
+
+function envelope(statusCode: number | undefined, data?: Json): ResponseDataModel {
+  return Object.assign(new ResponseDataModel(), { statusCode, data });
+}
+
+function icon(pkg: string | undefined, text: string | undefined): IconModel {
+  return Object.assign(new IconModel(), { package: pkg, icon: text });
+}
+
+function model(d: DeviceModel | undefined): DetailViewModel {
+  const vm = new DetailViewModel();
+  vm.setDevice(d);
+  return vm;
+}
+
+const PNG_A =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG_B = 'R0lGODlhAQABAAAAACw=';
+const uri = (b64: string) => `data:image/png;base64,${b64}`;
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+describe('getIcons', () => {
+  it.each([
+    {
+      what: 'the package names in order, null for none',
+      d: device([
+        ['A', 'a'],
+        ['B', undefined],
+        ['C', 'c'],
+      ]),
+      body: '["a",null,"c"]',
+    },
+    { what: 'null for a device without an app list', d: device(undefined), body: 'null' },
+    { what: 'null without a device', d: undefined, body: 'null' },
+  ] satisfies { what: string; d: DeviceModel | undefined; body: string }[])(
+    'sends $what',
+    async ({ d, body }) => {
+      const load = jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(envelope(200, []));
+      await model(d).getIcons();
+      expect(load).toHaveBeenCalledWith(body);
+    },
+  );
+
+  it.each([200, 400, undefined])('reads the icon list whatever the status (%s)', async (status) => {
+    jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(
+      envelope(status, [
+        { icon: PNG_A, package: 'a' },
+        { icon: PNG_B, package: null },
+      ]),
+    );
+    const vm = model(device([['A', 'a']]));
+    await vm.getIcons();
+    expect(vm.icons.map((i) => [i.package, i.icon])).toEqual([
+      ['a', PNG_A],
+      [undefined, PNG_B],
+    ]);
+    expect(vm.getImage('a')).toEqual({ uri: uri(PNG_A) });
+  });
+
+  it.each([
+    { what: 'an object', data: { icon: PNG_B, package: 'a' } },
+    { what: 'a text', data: 'Internal error' },
+    { what: 'absent', data: undefined },
+    { what: 'a list with a non-object', data: [{ icon: PNG_B, package: 'a' }, 7] },
+    { what: 'a list with a wrong field type', data: [{ icon: 42, package: 'a' }] },
+  ] satisfies { what: string; data: Json | undefined }[])(
+    'keeps the icons it had when the data is $what, and closes the overlay',
+    async ({ data }) => {
+      const vm = model(device([['A', 'a']]));
+      vm.icons = [icon('a', PNG_A)];
+      jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(envelope(200, data));
+      const hide = jest.spyOn(ContextUtils.ins, 'hideLoading');
+      await vm.getIcons();
+      expect(vm.getImage('a')).toEqual({ uri: uri(PNG_A) });
+      expect(hide).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('getImage', () => {
+  it.each([
+    {
+      what: 'no record gives the default',
+      icons: [icon('b', PNG_A)],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'line feeds are removed',
+      icons: [icon('a', `${PNG_A.slice(0, 20)}\n${PNG_A.slice(20)}\n`)],
+      ask: 'a',
+      image: { uri: uri(PNG_A) },
+    },
+    {
+      what: 'the first of two records wins',
+      icons: [icon('a', PNG_B), icon('a', PNG_A)],
+      ask: 'a',
+      image: { uri: uri(PNG_B) },
+    },
+    {
+      what: 'the first wins even when it is unusable',
+      icons: [icon('a', 'not base64!'), icon('a', PNG_A)],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'a record without package never matches',
+      icons: [icon(undefined, PNG_A)],
+      ask: undefined,
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'the package must match in case',
+      icons: [icon('Com.A', PNG_A)],
+      ask: 'com.a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'a record without icon text gives the default',
+      icons: [icon('a', undefined)],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'an empty icon text gives the default',
+      icons: [icon('a', '\n')],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'text outside base64 gives the default',
+      icons: [icon('a', 'data:image/png;base64,AAAA')],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'a cut-off base64 text gives the default',
+      icons: [icon('a', PNG_A.slice(0, 10))],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+    {
+      what: 'other line breaks are not removed',
+      icons: [icon('a', `${PNG_A.slice(0, 20)}\r\n${PNG_A.slice(20)}`)],
+      ask: 'a',
+      image: DEFAULT_ICON,
+    },
+  ] satisfies { what: string; icons: IconModel[]; ask: string | undefined; image: object }[])(
+    '$what',
+    ({ icons, ask, image }) => {
+      const vm = model(device([['A', 'a']]));
+      vm.icons = icons;
+      expect(vm.getImage(ask)).toEqual(image);
+    },
+  );
+
+  it('makes one image per package and a new one when the icons change', () => {
+    const vm = model(device([['A', 'a']]));
+    vm.icons = [icon('a', PNG_A)];
+    const first = vm.getImage('a');
+    expect(vm.getImage('a')).toBe(first);
+    vm.icons = [icon('a', PNG_B)];
+    expect(vm.getImage('a')).toEqual({ uri: uri(PNG_B) });
+  });
+
+  it('gives the default from now on for an icon that failed to draw', () => {
+    const vm = model(device([['A', 'a']]));
+    vm.icons = [icon('a', PNG_A)];
+    vm.onImageFailed('a');
+    expect(vm.getImage('a')).toBe(DEFAULT_ICON);
+  });
+});
+
+describe('search', () => {
+  const apps: App[] = [
+    ['Tiếng Việt', 'vn.tv'],
+    ['YouTube', 'yt'],
+    ['Đọc Báo', 'vn.db'],
+    [undefined, 'nameless'],
+    ['Bản đồ', 'vn.bd'],
+    ['TIẾNG ANH', 'vn.ta'],
+  ];
+  const names = (vm: DetailViewModel) => vm.shownPackages.value.map((p) => p.name ?? '?');
+
+  it.each([
+    { query: 'tieng', found: ['Tiếng Việt', 'TIẾNG ANH'] },
+    { query: 'TIENG', found: ['Tiếng Việt', 'TIẾNG ANH'] },
+    { query: 'TiEnG vIeT', found: ['Tiếng Việt'] },
+    { query: 'tiếng', found: [] },
+    { query: 'doc', found: ['Đọc Báo'] },
+    { query: 'd', found: ['Đọc Báo', 'Bản đồ'] },
+    { query: 'đ', found: [] },
+    { query: 'ban do', found: ['Bản đồ'] },
+    { query: 'tube', found: ['YouTube'] },
+    { query: 'unknown', found: [] },
+    { query: 'xyz', found: [] },
+    { query: '', found: ['Tiếng Việt', 'YouTube', 'Đọc Báo', '?', 'Bản đồ', 'TIẾNG ANH'] },
+  ] satisfies { query: string; found: string[] }[])('"$query" finds $found', ({ query, found }) => {
+    const vm = model(device(apps));
+    vm.search(query);
+    expect(names(vm)).toEqual(found);
+  });
+
+  it('searches the whole device each time, not the last result', () => {
+    const vm = model(device(apps));
+    vm.search('xyz');
+    vm.search('you');
+    expect(names(vm)).toEqual(['YouTube']);
+  });
+
+  it('clearing brings back every app in the device order, as the same records', () => {
+    const d = device(apps);
+    const vm = model(d);
+    vm.search('tieng');
+    vm.clearSearch();
+    expect(vm.shownPackages.value).toEqual(d.packages);
+    vm.shownPackages.value.forEach((p, i) => expect(p).toBe(d.packages![i]));
+  });
+
+  it('lists nothing, and finds nothing, for a device without apps', () => {
+    const vm = model(device(undefined));
+    expect(vm.shownPackages.value).toEqual([]);
+    vm.search('');
+    expect(vm.shownPackages.value).toEqual([]);
+  });
+});
+
+describe('changeStatusPke', () => {
+  it('names the app and the device, and nothing else', async () => {
+    const send = jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    const vm = model(device([['A', 'a', false]]));
+    await vm.changeStatusPke(vm.shownPackages.value[0], true);
+    const body = send.mock.calls[0][0];
+    expect(Object.keys(body)).toEqual(['packageName', 'childID']);
+    expect(body).toEqual({ packageName: 'a', childID: 'dev-1' });
+  });
+
+  it('sends nulls for an app without package and a device without id', async () => {
+    const send = jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    const vm = model(device([['A', undefined]], { _id: undefined }));
+    await vm.changeStatusPke(vm.shownPackages.value[0], true);
+    expect(send).toHaveBeenCalledWith({ packageName: null, childID: null });
+  });
+
+  it.each([
+    { what: 'success', reply: () => Promise.resolve(envelope(200)), active: true },
+    { what: 'a refusal', reply: () => Promise.resolve(envelope(400)), active: false },
+    {
+      what: 'a transport failure',
+      reply: () => Promise.resolve(envelope(undefined, 'Network Error')),
+      active: false,
+    },
+    {
+      what: 'a reply that does not decode',
+      reply: () => Promise.reject(new TypeError('bad reply')),
+      active: false,
+    },
+  ])(
+    'after $what the app is active: $active, and the overlay is closed',
+    async ({ reply, active }) => {
+      jest.spyOn(ServiceRepo.ins, 'activePackage').mockImplementation(reply);
+      const hide = jest.spyOn(ContextUtils.ins, 'hideLoading');
+      const vm = model(device([['A', 'a', false]]));
+      await vm.changeStatusPke(vm.shownPackages.value[0], true);
+      expect(vm.device!.packages![0].isActive).toBe(active);
+      expect(hide).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('device actions', () => {
+  let shown: string[];
+
+  beforeEach(() => {
+    shown = [];
+    jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation((m) => void shown.push(m));
+    jest
+      .spyOn(ContextUtils.ins, 'showMessageError')
+      .mockImplementation(() => void shown.push('error dialog'));
+  });
+
+  it.each([
+    { status: 200, outcome: 'Update success' },
+    { status: 500, outcome: 'error dialog' },
+    { status: undefined, outcome: 'error dialog' },
+  ])(
+    'a rename answered with $status shows "$outcome" and keeps the name',
+    async ({ status, outcome }) => {
+      const send = jest
+        .spyOn(ServiceRepo.ins, 'updateInfoChildDevice')
+        .mockResolvedValue(envelope(status));
+      const vm = model(device([]));
+      vm.onNameChanged('Bé Na');
+      await vm.updateDeviceName();
+      expect(send).toHaveBeenCalledWith({ childID: 'dev-1', name: 'Bé Na' });
+      expect(Object.keys(send.mock.calls[0][0])).toEqual(['childID', 'name']);
+      expect(shown).toEqual([outcome]);
+      expect(vm.device!.name).toBe('Bé Na');
+    },
+  );
+
+  it.each([
+    { what: '1,000 characters', name: 'x'.repeat(1000) },
+    { what: 'emoji', name: '📱 Phone 👧🏽' },
+    { what: 'spaces', name: '   ' },
+  ])('sends a name of $what intact', async ({ name }) => {
+    const send = jest
+      .spyOn(ServiceRepo.ins, 'updateInfoChildDevice')
+      .mockResolvedValue(envelope(200));
+    const vm = model(device([]));
+    vm.onNameChanged(name);
+    vm.onSaveName();
+    expect(send).toHaveBeenCalledWith({ childID: 'dev-1', name });
+  });
+
+  it.each([
+    {
+      what: 'an empty name is refused',
+      d: device([], { name: '' }),
+      sent: undefined,
+      message: 'Please input name device',
+    },
+    {
+      what: 'an absent name is sent as null',
+      d: device([], { name: undefined }),
+      sent: { childID: 'dev-1', name: null },
+      message: undefined,
+    },
+    {
+      what: 'without a device both are null',
+      d: undefined,
+      sent: { childID: null, name: null },
+      message: undefined,
+    },
+  ])('saving: $what', ({ d, sent, message }) => {
+    const send = jest
+      .spyOn(ServiceRepo.ins, 'updateInfoChildDevice')
+      .mockResolvedValue(envelope(200));
+    model(d).onSaveName();
+    expect(send.mock.calls[0]?.[0]).toEqual(sent);
+    expect(shown[0]).toBe(message);
+  });
+
+  it('typing a name without a device changes nothing', () => {
+    const vm = model(undefined);
+    expect(() => vm.onNameChanged('x')).not.toThrow();
+    expect(vm.device).toBeUndefined();
+  });
+
+  it.each([
+    { status: 200, outcome: 'Send message success' },
+    { status: 400, outcome: 'error dialog' },
+  ])(
+    'a notification answered with $status shows "$outcome" and keeps the text',
+    async ({ status, outcome }) => {
+      const send = jest.spyOn(ServiceRepo.ins, 'sendMessage').mockResolvedValue(envelope(status));
+      const vm = model(device([]));
+      vm.message = 'Dinner time';
+      await vm.sendMessage();
+      expect(send).toHaveBeenCalledWith({ childID: 'dev-1', message: 'Dinner time' });
+      expect(Object.keys(send.mock.calls[0][0])).toEqual(['childID', 'message']);
+      expect(shown).toEqual([outcome]);
+      expect(vm.message).toBe('Dinner time');
+    },
+  );
+
+  it.each([
+    { message: '', sent: undefined, shown: ['Please input message'] },
+    { message: '  ', sent: '  ', shown: [] },
+  ])('sending "$message"', ({ message, sent, shown: expected }) => {
+    const send = jest.spyOn(ServiceRepo.ins, 'sendMessage').mockReturnValue(new Promise(() => {}));
+    const vm = model(device([]));
+    vm.message = message;
+    vm.onSendMessage();
+    expect(send.mock.calls[0]?.[0].message).toBe(sent);
+    expect(shown).toEqual(expected);
+  });
+});
