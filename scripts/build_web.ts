@@ -1,7 +1,16 @@
 // `npm run build:web`: the web export into dist/, rebuilt only when the sources or the
 // EXPO_PUBLIC_* values changed. `--force` rebuilds anyway.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
@@ -20,7 +29,10 @@ export function buildEnv(): Record<string, string> {
 function newestInput(path: string): number {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestInput(join(path, name))), stat.mtimeMs);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestInput(join(path, name))),
+    stat.mtimeMs,
+  );
 }
 
 function upToDate(outDir: string, env: Record<string, string>): boolean {
@@ -31,19 +43,52 @@ function upToDate(outDir: string, env: Record<string, string>): boolean {
   return INPUTS.every((input) => newestInput(join(ROOT, input)) <= built);
 }
 
+/** Holds a lock while `fn` runs, so two test runs never build into the same place at once. */
+function withLock<T>(fn: () => T): T {
+  const lock = join(ROOT, '.tmp', 'build-web.lock');
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      const stale = existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 5 * 60_000;
+      if (stale) rmSync(lock, { recursive: true, force: true });
+      else if (Date.now() > deadline) throw new Error(`gave up waiting for ${lock}`);
+      else spawnSync('sleep', ['0.5']);
+    }
+  }
+  try {
+    return fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 export function buildWeb(options: { outDir?: string; force?: boolean } = {}): string {
   const outDir = resolve(ROOT, options.outDir ?? 'dist');
   const env = buildEnv();
-  if (!options.force && upToDate(outDir, env)) return outDir;
-  console.log(`building the web app into ${outDir} …`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  return withLock(() => {
+    if (!options.force && upToDate(outDir, env)) return outDir;
+    console.log(`building the web app into ${outDir} …`);
+    // Built beside, then swapped in, so a server already serving the old build keeps working.
+    const fresh = `${outDir}.building`;
+    rmSync(fresh, { recursive: true, force: true });
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+    writeFileSync(join(fresh, STAMP), JSON.stringify(env));
+    const old = `${outDir}.old`;
+    rmSync(old, { recursive: true, force: true });
+    if (existsSync(outDir)) renameSync(outDir, old);
+    renameSync(fresh, outDir);
+    rmSync(old, { recursive: true, force: true });
+    return outDir;
   });
-  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  writeFileSync(join(outDir, STAMP), JSON.stringify(env));
-  return outDir;
 }
 
 if (require.main === module) {
