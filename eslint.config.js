@@ -9,6 +9,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'dist.*/*',
+      '.tmp/*',
       '.expo/*',
       'android/*',
       'ios/*',
