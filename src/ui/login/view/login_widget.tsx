@@ -1,5 +1,221 @@
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+} from 'react-native';
 
-export function LoginWidget() {
-  return <Text>LoginWidget</Text>;
+import { BaseView } from '../../../base/base_view';
+import { locator } from '../../../base/locator';
+import { SPref } from '../../../other/spref';
+import { AppColors } from '../../../utils/colors';
+import { ContextUtils } from '../../../utils/context_utils';
+import { TextStyleConstant } from '../../../utils/text_style_constant';
+import { WidgetUtils } from '../../../utils/widget_util';
+import { BaseScaffold } from '../../../widget/base_scaffold';
+import { BaseIcon } from '../../../widget/icon';
+import { showVideoIntroDialog } from '../../../widget/video_intro';
+import { LoginViewModel } from '../viewModel/login_viewmodel';
+import { ArrowButton } from './arrow_button';
+
+const LOGIN_IMAGE = require('../../../images/login.png');
+const FINGERPRINT_IMAGE = require('../../../images/fingerprint.png');
+
+/** The introduction video, offered by itself once per installation. */
+export function _showVideoIntro(): void {
+  // Cleared before it opens, so the video is offered once whether or not it is watched.
+  locator.get(SPref).isFirstInstall = false;
+  showVideoIntroDialog({ widthFraction: 0.8 });
 }
+
+/** The route "/login": straight home with a stored token, else the sign-in form. */
+export function LoginWidget() {
+  return (
+    <BaseView
+      viewModel={LoginViewModel}
+      onFirstFrame={(vm) => {
+        if (vm.onStart() && locator.get(SPref).isFirstInstall) _showVideoIntro();
+      }}
+      builder={(vm) => <LoginBody vm={vm} />}
+    />
+  );
+}
+
+function LoginBody({ vm }: { vm: LoginViewModel }) {
+  return (
+    <BaseScaffold
+      hideTopBar
+      body={
+        <ImageBackground source={LOGIN_IMAGE} resizeMode="cover" style={styles.fill}>
+          {vm.ready ? (
+            <LoginForm vm={vm} />
+          ) : (
+            <View style={[styles.fill, styles.centre]}>
+              <ActivityIndicator style={styles.spinner} color={AppColors.white} />
+            </View>
+          )}
+        </ImageBackground>
+      }
+    />
+  );
+}
+
+function LoginForm({ vm }: { vm: LoginViewModel }) {
+  const { height } = useWindowDimensions();
+  const submit = () => void vm.onSubmitForm();
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.header}>{'Welcome\nBack'}</Text>
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.column, { paddingTop: height * 0.4 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LoginField
+          placeholder="Email"
+          error={vm.emailError}
+          onChangeText={(text) => vm.onEmailChanged(text)}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="username"
+          returnKeyType="next"
+        />
+        <View style={styles.gap30} />
+        <LoginField
+          placeholder="Password"
+          error={vm.passwordError}
+          onChangeText={(text) => vm.onPasswordChanged(text)}
+          secureTextEntry={vm.isHidePassword}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          trailing={
+            <BaseIcon
+              symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
+              color={AppColors.grey}
+              onPress={() => vm.onTogglePassword()}
+              accessibilityLabel="Show password"
+            />
+          }
+        />
+        {WidgetUtils.sizedH16}
+        <Text style={[TextStyleConstant.textMediumBold, styles.centreText]}>Or</Text>
+        {WidgetUtils.sizedH16}
+        <View style={styles.centre}>
+          <BaseIcon
+            image={FINGERPRINT_IMAGE}
+            size={45}
+            onPress={() => void vm.onBiometricLogin()}
+            accessibilityLabel="Sign in with fingerprint"
+          />
+        </View>
+        <View style={styles.gap20} />
+        <View style={styles.row}>
+          <Text style={styles.signIn}>Sign In</Text>
+          <ArrowButton label="Sign In" onPress={submit} />
+        </View>
+        <View style={styles.gap40} />
+        <View style={styles.row}>
+          <View>
+            <TextLink text="Sign Up" onPress={() => vm.onOpenSignUp()} />
+            <TextLink text="Guest" onPress={() => void vm.onGuestLogin()} />
+          </View>
+          {/* Not offered yet: the link is shown but does nothing. */}
+          <TextLink text="Forgot Password" onPress={() => undefined} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface LoginFieldProps extends TextInputProps {
+  placeholder: string;
+  error: string;
+  trailing?: ReactNode;
+}
+
+function LoginField({ placeholder, error, trailing, ...input }: LoginFieldProps) {
+  return (
+    <View>
+      <View style={styles.field}>
+        <TextInput
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor={AppColors.grey}
+          accessibilityLabel={placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...input}
+        />
+        {trailing}
+      </View>
+      {error !== '' ? (
+        <Text style={[TextStyleConstant.textRedSmall, styles.error]}>{error}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => {
+        ContextUtils.ins.hideKeyboard();
+        onPress();
+      }}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  centreText: { textAlign: 'center' },
+  spinner: { width: 20, height: 20 },
+  header: {
+    position: 'absolute',
+    left: 35,
+    top: 80,
+    fontSize: 33,
+    color: AppColors.white,
+  },
+  column: { paddingHorizontal: 35, paddingBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.fieldFill,
+    paddingRight: 12,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: AppColors.black,
+  },
+  error: { marginTop: 6, marginLeft: 12 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  gap40: { height: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  signIn: { color: AppColors.formGrey, fontSize: 27, fontWeight: '700' },
+  link: { paddingVertical: 8 },
+  linkText: { color: AppColors.formGrey, fontSize: 18, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+});

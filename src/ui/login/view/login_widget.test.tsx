@@ -1,0 +1,307 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { appConfig, overrideConfig } from '../../../config';
+import type { SPref } from '../../../other/spref';
+import type { Json } from '../../../server/entities/response_model/json';
+import { InfoModel } from '../../../server/entities/response_model/info_model';
+import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { ServiceRepo } from '../../../server/repo';
+import { ContextUtils } from '../../../utils/context_utils';
+import { VIDEO_TITLE } from '../../../widget/video_intro';
+import {
+  BIOMETRICS_OFF,
+  EMAIL_ERROR,
+  EMPTY_ACCOUNT,
+  LOGIN_FAILED,
+  PASSWORD_ERROR,
+} from '../viewModel/login_viewmodel';
+
+const DAY = 86_400_000;
+const EMAIL = 'parent@example.com';
+const PASSWORD = 'Secret@123';
+
+function envelope(statusCode?: number, data?: Json): ResponseDataModel {
+  const e = new ResponseDataModel();
+  e.statusCode = statusCode;
+  e.data = data;
+  return e;
+}
+
+const granted = (token = 'bearer-1') =>
+  envelope(200, { token, expired: DAY, refreshToken: 'refresh-1' });
+
+let spref: SPref;
+
+/** A cold start; `setup` runs on the opened store before the app is shown. */
+async function start(setup: (store: SPref) => void = (s) => (s.isFirstInstall = false)) {
+  spref = await freshStart();
+  setup(spref);
+  // These tests end where home begins: its loads are refused and show nothing.
+  jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(envelope(400));
+  jest.spyOn(ServiceRepo.ins, 'getClientInfo').mockResolvedValue(envelope(400));
+  return renderApp();
+}
+
+async function startForm(reply: ResponseDataModel | Promise<ResponseDataModel> = granted()) {
+  await start();
+  const login = jest
+    .spyOn(ServiceRepo.ins, 'login')
+    .mockImplementation(() => Promise.resolve(reply));
+  await screen.findByPlaceholderText('Email');
+  return login;
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+async function tap(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+function nothingStored() {
+  expect([spref.token, spref.pass, spref.refreshToken, spref.tokenExpireAt]).toEqual([
+    '',
+    '',
+    '',
+    0,
+  ]);
+}
+
+describe('start', () => {
+  it('with a stored token goes home without the form or the server', async () => {
+    await start((s) => (s.token = 'kept'));
+    const login = jest.spyOn(ServiceRepo.ins, 'login');
+    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    expect(routeNames()).toEqual(['/home']);
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    expect(login).not.toHaveBeenCalled();
+    // The video waits for the first time the form shows.
+    expect(spref.isFirstInstall).toBe(true);
+    expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
+  });
+
+  it('the first start opens the video over the form, once per installation', async () => {
+    const first = await start(() => undefined);
+    await screen.findByPlaceholderText('Email');
+    expect(screen.getByText(VIDEO_TITLE)).toBeTruthy();
+    expect(spref.isFirstInstall).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
+
+    first.unmount();
+    await start(() => undefined);
+    await screen.findByPlaceholderText('Email');
+    expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
+  });
+});
+
+describe('sign-in by form', () => {
+  it.each([
+    ['a wrong e-mail format, whatever the password', 'parent@example', 'short', EMAIL_ERROR],
+    ['an e-mail with a blank at its end', `${EMAIL} `, PASSWORD, EMAIL_ERROR],
+    ['a seven-character password', EMAIL, 'Abc@123', PASSWORD_ERROR],
+  ] satisfies [string, string, string, string][])(
+    '%s shows only its own error and sends nothing',
+    async (_, email, password, shown) => {
+      const login = await startForm();
+      type(email, password);
+      await tap('Sign In');
+      const errors = [EMAIL_ERROR, PASSWORD_ERROR].filter((e) => screen.queryByText(e));
+      expect(errors).toEqual([shown]);
+      expect(login).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['eight letters without digits or specials', EMAIL, 'abcdefgh'],
+    ['emoji and right-to-left text', 'הורה💥@example.com', 'סיסמה🔥סודית'],
+    ['a very long password', EMAIL, `${'x'.repeat(5000)}🙂`],
+  ] satisfies [string, string, string][])(
+    '%s is sent exactly as typed',
+    async (_, email, password) => {
+      const login = await startForm();
+      type(email, password);
+      await tap('Sign In');
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(login).toHaveBeenCalledWith({ email, password });
+    },
+  );
+
+  it('an error goes as soon as the next attempt passes validation', async () => {
+    await startForm(envelope(400, 'refused'));
+    type('wrong', PASSWORD);
+    await tap('Sign In');
+    expect(screen.getByText(EMAIL_ERROR)).toBeTruthy();
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    expect(screen.queryByText(EMAIL_ERROR)).toBeNull();
+  });
+
+  it("the password field's submit action signs in", async () => {
+    const login = await startForm();
+    type(EMAIL, PASSWORD);
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith({ email: EMAIL, password: PASSWORD });
+  });
+
+  it('success stores the credentials and the early expiry, then replaces sign-in by home', async () => {
+    await startForm(envelope(200, { token: 'bearer-1', expired: DAY, refreshToken: null }));
+    type(EMAIL, PASSWORD);
+    const before = Date.now();
+    await tap('Sign In');
+    const after = Date.now();
+    expect(routeNames()).toEqual(['/home']);
+    expect([spref.token, spref.pass, spref.refreshToken]).toEqual(['bearer-1', PASSWORD, '']);
+    expect(spref.tokenExpireAt).toBeGreaterThanOrEqual(before + 75_600_000);
+    expect(spref.tokenExpireAt).toBeLessThanOrEqual(after + 75_600_000);
+  });
+
+  it.each([
+    ['a refusal', envelope(400, 'wrong password')],
+    ['a failed connection', envelope(undefined, '')],
+    ['a success without a token', envelope(200, { expired: DAY, refreshToken: 'r' })],
+    ['a success with a numeric token', envelope(200, { token: 7, expired: DAY })],
+    ['a success whose lifetime is text', envelope(200, { token: 't', expired: '86400000' })],
+    ['a success whose lifetime is a fraction', envelope(200, { token: 't', expired: 1.5 })],
+    ['a success without data', envelope(200)],
+  ] satisfies [string, ResponseDataModel][])(
+    '%s shows "Invaild email or password" and stores nothing',
+    async (_, reply) => {
+      await startForm(reply);
+      type(EMAIL, PASSWORD);
+      await tap('Sign In');
+      expect(fakePlatform.toasts).toEqual([LOGIN_FAILED]);
+      nothingStored();
+      expect(routeNames()).toEqual(['/login']);
+      expect(ContextUtils.ins.isShowingLoading).toBe(false);
+    },
+  );
+
+  it('repeated taps while the request is in flight send one request', async () => {
+    let answer!: (reply: ResponseDataModel) => void;
+    const login = await startForm(new Promise((resolve) => (answer = resolve)));
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    await tap('Sign In');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await act(async () => answer(envelope(400, 'no')));
+    expect(login).toHaveBeenCalledTimes(1);
+    // And the form works again afterwards.
+    await tap('Sign In');
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('guest sign-in', () => {
+  it('signs in with the configured account', async () => {
+    const login = await startForm();
+    await tap('Guest');
+    const { guestEmail, guestPassword } = appConfig();
+    expect(login).toHaveBeenCalledWith({ email: guestEmail, password: guestPassword });
+    expect(routeNames()).toEqual(['/home']);
+    expect(spref.pass).toBe(guestPassword);
+  });
+
+  it('a refusal shows the toast, and the form then sends what is typed', async () => {
+    const login = await startForm(envelope(400, 'no guests today'));
+    type(EMAIL, PASSWORD);
+    await tap('Guest');
+    expect(fakePlatform.toasts).toEqual([LOGIN_FAILED]);
+    await tap('Sign In');
+    expect(login).toHaveBeenLastCalledWith({ email: EMAIL, password: PASSWORD });
+  });
+
+  it('an empty guest configuration asks for an account', async () => {
+    const login = await startForm();
+    overrideConfig({ guestEmail: '' });
+    await tap('Guest');
+    expect(fakePlatform.toasts).toEqual([EMPTY_ACCOUNT]);
+    expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  it('with the flag off says so and asks nothing of the platform', async () => {
+    const login = await startForm();
+    await tap('Sign in with fingerprint');
+    expect(screen.getByText(BIOMETRICS_OFF)).toBeTruthy();
+    expect(fakePlatform.biometrics.prompts).toEqual([]);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed check', { result: false }],
+    ['a failing platform query', { enrolled: new Error('query failed') }],
+  ] satisfies [string, Partial<typeof fakePlatform.biometrics>][])(
+    '%s sends nothing',
+    async (_, platform) => {
+      const login = await startForm();
+      spref.isBiometrics = true;
+      spref.pass = PASSWORD;
+      Object.assign(fakePlatform.biometrics, platform);
+      await tap('Sign in with fingerprint');
+      expect(login).not.toHaveBeenCalled();
+      expect(fakePlatform.toasts).toEqual([]);
+    },
+  );
+
+  it('with nothing stored asks for an account', async () => {
+    const login = await startForm();
+    spref.isBiometrics = true;
+    await tap('Sign in with fingerprint');
+    expect(fakePlatform.toasts).toEqual([EMPTY_ACCOUNT]);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('after logout signs the same account in again with the last password', async () => {
+    const login = await startForm();
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    expect(routeNames()).toEqual(['/home']);
+    // What the home screen and the settings would have done meanwhile, then logout.
+    spref.user = Object.assign(new InfoModel(), { email: EMAIL, name: 'Parent' });
+    spref.isBiometrics = true;
+    spref.token = '';
+    act(() => navigation().pushReplacementNamed('/login'));
+    await screen.findByPlaceholderText('Email');
+
+    await tap('Sign in with fingerprint');
+    expect(fakePlatform.biometrics.prompts).toHaveLength(1);
+    expect(login).toHaveBeenLastCalledWith({ email: EMAIL, password: PASSWORD });
+    expect(routeNames()).toEqual(['/home']);
+    expect(spref.token).toBe('bearer-1');
+  });
+});
+
+describe('the other controls', () => {
+  it('"Sign Up" opens sign-up on top of sign-in', async () => {
+    await startForm();
+    await tap('Sign Up');
+    expect(routeNames()).toEqual(['/login', '/register']);
+  });
+
+  it('"Forgot Password" does nothing', async () => {
+    const login = await startForm();
+    await tap('Forgot Password');
+    expect(routeNames()).toEqual(['/login']);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('the eye shows and hides the password', async () => {
+    await startForm();
+    const field = () => screen.getByPlaceholderText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    await tap('Show password');
+    expect(field().props.secureTextEntry).toBe(false);
+    await tap('Show password');
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
