@@ -98,20 +98,45 @@ describe('SPref', () => {
   });
 
   it.each([
-    ['a "User" that is not JSON', 'User', 'not json', (s: SPref) => s.user],
-    ['a "User" that is not an account', 'User', JSON.stringify('[1]'), (s: SPref) => s.user],
+    [
+      'a "User" that is not JSON',
+      'User',
+      'not json',
+      (s: SPref) => s.user.toJson(),
+      new InfoModel().toJson(),
+    ],
+    [
+      'a "User" that is not an account',
+      'User',
+      JSON.stringify('{"email":5}'),
+      (s: SPref) => s.user.email,
+      undefined,
+    ],
     [
       'a text under "TokenExpire"',
       'TokenExpire',
       JSON.stringify('soon'),
       (s: SPref) => s.tokenExpireAt,
+      0,
     ],
-    ['a number under "Biometric"', 'Biometric', '1', (s: SPref) => s.isBiometrics],
-  ])('%s fails the read and is left as it is', async (_, key, raw, read) => {
+    ['a number under "Biometric"', 'Biometric', '1', (s: SPref) => s.isBiometrics, false],
+    [
+      'a text under "FirstInstall"',
+      'FirstInstall',
+      JSON.stringify('no'),
+      (s: SPref) => s.isFirstInstall,
+      true,
+    ],
+  ])('%s reads as nothing stored and is left as it is', async (_, key, raw, read, expected) => {
     await AsyncStorage.setItem(key, raw);
     const spref = await freshStart();
-    expect(() => read(spref)).toThrow();
+    expect(read(spref)).toEqual(expected);
     expect(await AsyncStorage.getItem(key)).toBe(raw);
+  });
+
+  it('never reads a credential from the plain preferences', async () => {
+    await AsyncStorage.setItem('Token', '5');
+    expect((await freshStart()).token).toBe('');
   });
 
   it('refuses to be used before init', () => {

@@ -55,10 +55,15 @@ export class SPref {
     this.write(this.keyFcmToken, value ?? '');
   }
 
+  /** A damaged record reads as no record; it is left as stored. */
   get user(): InfoModel {
     const text = this.read(this.keyUser, 'string');
     if (!text) return new InfoModel();
-    return InfoModel.fromJson(asObject(JSON.parse(text), this.keyUser));
+    try {
+      return InfoModel.fromJson(asObject(JSON.parse(text), this.keyUser));
+    } catch {
+      return new InfoModel();
+    }
   }
   set user(value: InfoModel) {
     this.write(this.keyUser, JSON.stringify(value.toJson()));
@@ -102,10 +107,8 @@ export class SPref {
     type: K,
   ): (K extends 'string' ? string : K extends 'number' ? number : boolean) | undefined {
     const value = this.opened().get(key);
-    if (value === undefined) return undefined;
-    if (typeof value !== type) {
-      throw new TypeError(`Stored "${key}" is a ${typeof value}, expected a ${type}`);
-    }
+    // A value of another type than this key holds is damage: it reads as nothing stored.
+    if (value === undefined || typeof value !== type) return undefined;
     return value as never;
   }
 
