@@ -10,7 +10,7 @@ import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
 import { HomeWidget } from './ui/home/home_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
 import { RegisterWidget } from './ui/register/view/register_widget';
-import { DialogHost } from './utils/dialog_host';
+import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -19,29 +19,33 @@ const TITLE = 'AppLock Parent';
 /** The application root: the four named routes, the dialog layer and the toast. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
+  // Screen readers stay inside what is on top.
+  const covered = useCoveredByDialog();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          // A container ref made outside React, so view models can navigate.
-          // eslint-disable-next-line react-hooks/refs
-          ref={navigation.navigatorKey}
-          theme={DefaultTheme}
-          documentTitle={{ formatter: () => TITLE }}
-          onStateChange={(state) => navigation.onStateChange(state)}
-        >
-          <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={Routes.login} component={LoginWidget} />
-            <Stack.Screen name={Routes.register} component={RegisterWidget} />
-            <Stack.Screen name={Routes.home} component={HomeWidget} />
-            {/* Leaving goes through the screen's own back step, which hands the device back. */}
-            <Stack.Screen
-              name={Routes.detail}
-              component={DetailDeviceWidget}
-              options={{ gestureEnabled: false }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <View style={styles.root} aria-hidden={covered}>
+          <NavigationContainer
+            // A container ref made outside React, so view models can navigate.
+            // eslint-disable-next-line react-hooks/refs
+            ref={navigation.navigatorKey}
+            theme={DefaultTheme}
+            documentTitle={{ formatter: () => TITLE }}
+            onStateChange={(state) => navigation.onStateChange(state)}
+          >
+            <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name={Routes.login} component={LoginWidget} />
+              <Stack.Screen name={Routes.register} component={RegisterWidget} />
+              <Stack.Screen name={Routes.home} component={HomeWidget} />
+              {/* Leaving goes through the screen's own back step, which hands the device back. */}
+              <Stack.Screen
+                name={Routes.detail}
+                component={DetailDeviceWidget}
+                options={{ gestureEnabled: false }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
         <DialogHost />
         <Toast />
       </View>

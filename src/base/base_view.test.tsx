@@ -99,10 +99,12 @@ describe('getResponse', () => {
   beforeEach(async () => {
     const spref = await freshStart();
     spref.isFirstInstall = false;
+    await renderApp();
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    // A screen without loads of its own, on top of sign-in.
+    act(() => navigation().navigatorKey.navigate('/register'));
     spref.token = 'stale';
     spref.tokenExpireAt = 123;
-    await renderApp();
-    act(() => navigation().pushReplacementNamed('/home'));
     vm = new CounterViewModel();
   });
 
@@ -145,7 +147,7 @@ describe('getResponse', () => {
       await act(() => vm.getResponse(request(), handler));
       expect(ContextUtils.ins.isShowingLoading).toBe(false);
       expect(redraw).toHaveBeenCalled();
-      expect(routeNames()).toEqual(['/home']);
+      expect(routeNames()).toEqual(['/login', '/register']);
     },
   );
 });

@@ -13,6 +13,12 @@ import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import { Hourglass } from './hourglass';
 
+/** Whether a dialog, a sheet or the overlay lies over the screens. */
+export function useCoveredByDialog(): boolean {
+  const { entries, loading } = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
+  return loading || entries.length > 0;
+}
+
 /** Draws the open dialogs and sheets, and the loading overlay above them all. */
 export function DialogHost() {
   const { entries, loading } = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
@@ -41,6 +47,7 @@ export function DialogHost() {
         <View
           style={[StyleSheet.absoluteFill, styles.scrim, styles.centre]}
           accessibilityViewIsModal
+          aria-modal
         >
           <Hourglass />
         </View>
@@ -56,7 +63,8 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
     <View
       style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.bottom : styles.centre]}
       accessibilityViewIsModal={top}
-      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      aria-modal={top}
+      aria-hidden={!top}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
