@@ -58,10 +58,12 @@ function type(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
 }
 
+/** A tap, and the first frame of whatever screen it led to. */
 async function tap(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+  await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
 }
 
 function nothingStored() {
@@ -88,11 +90,12 @@ describe('start', () => {
 
   it('the first start opens the video over the form, once per installation', async () => {
     const first = await start(() => undefined);
-    await screen.findByPlaceholderText('Email');
-    expect(screen.getByText(VIDEO_TITLE)).toBeTruthy();
+    await screen.findByText(VIDEO_TITLE);
+    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true })).toBeTruthy();
     expect(spref.isFirstInstall).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
 
     first.unmount();
     await start(() => undefined);
@@ -189,9 +192,12 @@ describe('sign-in by form', () => {
     let answer!: (reply: ResponseDataModel) => void;
     const login = await startForm(new Promise((resolve) => (answer = resolve)));
     type(EMAIL, PASSWORD);
+    // Taps that land before the overlay is drawn reach the form beneath it.
+    const hidden = { includeHiddenElements: true };
     await tap('Sign In');
-    await tap('Sign In');
-    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Sign In', hidden));
+    fireEvent(screen.getByPlaceholderText('Password', hidden), 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Guest', hidden));
     await act(async () => answer(envelope(400, 'no')));
     expect(login).toHaveBeenCalledTimes(1);
     // And the form works again afterwards.
