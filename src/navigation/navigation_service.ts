@@ -71,6 +71,12 @@ export class NavigationService {
     });
   }
 
+  /** Pushes a route that takes no argument (sign-up over sign-in). */
+  push(name: Exclude<RouteName, '/detail'>): void {
+    if (!this.isReady) return;
+    this.navigatorKey.dispatch(StackActions.push(name));
+  }
+
   pushReplacementNamed(name: Exclude<RouteName, '/detail'>): void {
     if (!this.isReady) return;
     this.navigatorKey.dispatch(StackActions.replace(name));

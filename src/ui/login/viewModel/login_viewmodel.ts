@@ -1,5 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
 import { BaseViewModel } from '../../../base/base_view_model';
 import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
@@ -140,9 +138,7 @@ export class LoginViewModel extends BaseViewModel {
 
   /** Sign-up opens on top, so leaving it comes back here. */
   onOpenSignUp(): void {
-    const navigation = this.navigation;
-    if (!navigation.isReady) return;
-    navigation.navigatorKey.dispatch(StackActions.push(Routes.register));
+    this.navigation.push(Routes.register);
   }
 
   /** Replays the last successful sign-in after a passed fingerprint check. */
