@@ -1,5 +1,340 @@
-import { Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type ImageURISource,
+  type ListRenderItem,
+} from 'react-native';
 
-export function DetailDeviceWidget() {
-  return <Text>DetailDeviceWidget</Text>;
+import { BaseView } from '../../../base/base_view';
+import { locator } from '../../../base/locator';
+import { ValueNotifier, useValue } from '../../../base/value_notifier';
+import { NavigationService, type RootParams } from '../../../navigation/navigation_service';
+import type { DeviceModel } from '../../../server/entities/response_model/device_model';
+import type { PackageModel } from '../../../server/entities/response_model/package_model';
+import { AppColors } from '../../../utils/colors';
+import { ContextUtils } from '../../../utils/context_utils';
+import { dialogStack } from '../../../utils/dialog_stack';
+import { TextStyleConstant } from '../../../utils/text_style_constant';
+import { WidgetUtils } from '../../../utils/widget_util';
+import { BaseScaffold } from '../../../widget/base_scaffold';
+import { BaseIcon } from '../../../widget/icon';
+import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
+
+export type DetailDeviceProps = NativeStackScreenProps<RootParams, '/detail'>;
+
+const ICON_SIZE = 60;
+const CARD_PADDING = 8;
+const CARD_GAP = 4;
+/** Every row is exactly this tall, so the list never has to measure one. */
+export const ROW_HEIGHT = ICON_SIZE + 2 * CARD_PADDING + CARD_GAP;
+
+/** The search field's text, kept by the screen for its whole life. */
+class TextController extends ValueNotifier<string> {
+  constructor() {
+    super('');
+  }
+
+  setText(text: string): void {
+    this.value = text;
+  }
 }
+
+/** The apps of one device, "/detail"; it closes with the device record it was given. */
+export function DetailDeviceWidget({ route }: DetailDeviceProps) {
+  const [searchText] = useState(() => new TextController());
+  const argId = route.params?.argId;
+  return (
+    <BaseView
+      viewModel={DetailViewModel}
+      onCreated={(vm) => vm.setDevice(locator.get(NavigationService).argument<DeviceModel>(argId))}
+      onFirstFrame={(vm) => vm.getIcons()}
+      builder={(vm) => <DetailBody vm={vm} searchText={searchText} version={vm.getSnapshot()} />}
+    />
+  );
+}
+
+function DetailBody({
+  vm,
+  searchText,
+  version,
+}: {
+  vm: DetailViewModel;
+  searchText: TextController;
+  version: number;
+}) {
+  const leave = useCallback(() => locator.get(NavigationService).pop(vm.device), [vm]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        // An open dialog or the overlay takes the back action first (the dialog layer).
+        const layer = dialogStack.getSnapshot();
+        if (layer.loading || layer.entries.length > 0) return false;
+        leave();
+        return true;
+      });
+      return () => sub.remove();
+    }, [leave]),
+  );
+
+  return (
+    <BaseScaffold
+      title={vm.title}
+      onBack={leave}
+      actions={[
+        <BaseIcon
+          key="more"
+          symbol="more-horiz"
+          size={24}
+          color={AppColors.white}
+          onPress={() => _showMoreAction(vm)}
+          accessibilityLabel="More"
+        />,
+      ]}
+      body={
+        <View style={styles.body}>
+          {WidgetUtils.sizedH4}
+          <SearchField vm={vm} text={searchText} />
+          {WidgetUtils.sizedH4}
+          <PackageList vm={vm} version={version} />
+        </View>
+      }
+    />
+  );
+}
+
+function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }) {
+  const value = useValue(text);
+  return (
+    <View style={styles.search}>
+      <TextInput
+        style={[TextStyleConstant.textMedium, styles.searchInput]}
+        value={value}
+        placeholder="Search"
+        placeholderTextColor={AppColors.grey}
+        accessibilityLabel="Search"
+        onChangeText={(q) => {
+          text.setText(q);
+          vm.search(q);
+        }}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+      <BaseIcon
+        symbol="close"
+        size={24}
+        color={AppColors.grey}
+        onPress={() => {
+          // Not a change of the text: the whole list comes back without a search.
+          text.setText('');
+          vm.clearSearch();
+        }}
+        accessibilityLabel="Clear search"
+      />
+    </View>
+  );
+}
+
+function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) {
+  const shown = useValue(vm.shownPackages);
+  // Typing stays ahead of the list: React draws the new result when it has the time.
+  const packages = useDeferredValue(shown);
+
+  const onChange = useCallback(
+    (app: PackageModel, value: boolean) => void vm.changeStatusPke(app, value),
+    [vm],
+  );
+  const onImageFailed = useCallback((app: PackageModel) => vm.onImageFailed(app.packageName), [vm]);
+  const renderItem = useCallback<ListRenderItem<PackageModel>>(
+    ({ item }) => (
+      <PackageRow
+        app={item}
+        name={item.name ?? 'Unknown'}
+        active={item.isActive === true}
+        image={vm.getImage(item.packageName)}
+        onChange={onChange}
+        onImageFailed={onImageFailed}
+      />
+    ),
+    [vm, onChange, onImageFailed],
+  );
+
+  if (packages.length === 0) return WidgetUtils.empty;
+  return (
+    <FlatList
+      style={styles.list}
+      data={packages}
+      extraData={version}
+      keyExtractor={vm.keyOf}
+      renderItem={renderItem}
+      getItemLayout={itemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+function itemLayout(_: ArrayLike<PackageModel> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+interface PackageRowProps {
+  app: PackageModel;
+  name: string;
+  active: boolean;
+  image: ImageURISource;
+  onChange: (app: PackageModel, value: boolean) => void;
+  onImageFailed: (app: PackageModel) => void;
+}
+
+const PackageRow = memo(function PackageRow({
+  app,
+  name,
+  active,
+  image,
+  onChange,
+  onImageFailed,
+}: PackageRowProps) {
+  // The image that failed to draw; a new one from the icons gets its own chance.
+  const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
+  return (
+    <View style={styles.card}>
+      <Image
+        source={failed === image ? DEFAULT_ICON : image}
+        style={styles.icon}
+        accessibilityIgnoresInvertColors
+        onError={() => {
+          if (image === DEFAULT_ICON) return;
+          setFailed(image);
+          onImageFailed(app);
+        }}
+      />
+      <View style={styles.gap} />
+      <Text style={[TextStyleConstant.textMedium, styles.name]} numberOfLines={1}>
+        {name}
+      </Text>
+      <Switch
+        value={active}
+        onValueChange={(value) => onChange(app, value)}
+        accessibilityLabel={name}
+        trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
+        thumbColor={AppColors.white}
+      />
+    </View>
+  );
+});
+
+/** The device actions: a new name, or a notification to the device. */
+export function _showMoreAction(vm: DetailViewModel): void {
+  const then = (open: (vm: DetailViewModel) => void) => () => {
+    locator.get(NavigationService).pop();
+    open(vm);
+  };
+  ContextUtils.ins.showBottomSheetDialogWidget(
+    <View>
+      <SheetEntry text="Change name" onPress={then(showNameDialog)} />
+      {WidgetUtils.line()}
+      <SheetEntry text="Send notifications" onPress={then(showMessageDialog)} />
+    </View>,
+  );
+}
+
+function SheetEntry({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Text style={TextStyleConstant.textMediumBold}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function showNameDialog(vm: DetailViewModel): void {
+  ContextUtils.ins.showWidget(
+    <DialogField
+      label="Device name"
+      initial={vm.device?.name ?? ''}
+      onChange={(name) => vm.onNameChanged(name)}
+    />,
+    { textOke: 'Save', onOke: () => vm.onSaveName() },
+  );
+}
+
+function showMessageDialog(vm: DetailViewModel): void {
+  // Opens empty every time; the text typed last time is still in `message`.
+  ContextUtils.ins.showWidget(
+    <DialogField label="Message" initial="" onChange={(text) => (vm.message = text)} />,
+    { textOke: 'Send', onOke: () => vm.onSendMessage() },
+  );
+}
+
+function DialogField({
+  label,
+  initial,
+  onChange,
+}: {
+  label: string;
+  initial: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      style={[TextStyleConstant.textMedium, styles.dialogInput]}
+      defaultValue={initial}
+      onChangeText={onChange}
+      accessibilityLabel={label}
+      autoFocus
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  search: {
+    margin: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    backgroundColor: AppColors.white,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 4 },
+  list: { flex: 1 },
+  card: {
+    height: ROW_HEIGHT - CARD_GAP,
+    marginBottom: CARD_GAP,
+    marginHorizontal: 8,
+    padding: CARD_PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  gap: { width: 16 },
+  name: { flex: 1, marginRight: 8 },
+  entry: { padding: 16 },
+  pressed: { opacity: 0.6 },
+  dialogInput: {
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.grey,
+  },
+});

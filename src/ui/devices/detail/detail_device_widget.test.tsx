@@ -1,0 +1,355 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Image, Switch, TextInput } from 'react-native';
+
+import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
+import { DeviceModel } from '../../../server/entities/response_model/device_model';
+import type { Json } from '../../../server/entities/response_model/json';
+import { PackageModel } from '../../../server/entities/response_model/package_model';
+import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { ServiceRepo } from '../../../server/repo';
+import { ERROR_MESSAGE } from '../../../utils/context_utils';
+import { dialogStack } from '../../../utils/dialog_stack';
+import { DEFAULT_ICON } from './detail_viewmodel';
+
+type App = [name: string | undefined, packageName: string, isActive?: boolean];
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function envelope(statusCode: number | undefined, data?: Json): ResponseDataModel {
+  return Object.assign(new ResponseDataModel(), { statusCode, data });
+}
+
+function device(apps: App[] | undefined, name: string | undefined = 'Minh’s Phone'): DeviceModel {
+  const packages = apps?.map(([appName, packageName, isActive]) =>
+    Object.assign(new PackageModel(), { name: appName, packageName, isActive }),
+  );
+  return Object.assign(new DeviceModel(), { _id: 'dev-1', name, packages });
+}
+
+const APPS: App[] = [
+  ['YouTube', 'com.google.android.youtube', true],
+  ['Tiếng Việt', 'vn.edu.tiengviet', false],
+  ['Đọc Báo', 'vn.docbao.news'],
+  [undefined, 'no.name', true],
+];
+
+let backHandlers: (() => boolean | null | undefined)[];
+
+// The list's row batches and the overlay's animation run on timers: they advance only
+// while a test waits, so they never land outside act. React's own scheduling stays real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+/** Opens "/detail" over the start screen, as a device card does; yields what it pops with. */
+async function openDetail(
+  d: DeviceModel | undefined,
+  icons: ResponseDataModel = envelope(200, []),
+) {
+  const spref = await freshStart();
+  spref.isFirstInstall = false;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  const loadIcons = jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(icons);
+  await renderApp();
+  await waitFor(() => expect(navigation().isReady).toBe(true));
+  let popped: Promise<unknown> = Promise.resolve();
+  act(() => {
+    popped = navigation().pushNamed(d as DeviceModel);
+  });
+  await waitFor(() => expect(loadIcons).toHaveBeenCalled());
+  await settled();
+  return { loadIcons, popped };
+}
+
+/** Waits until the request in flight has been answered and the overlay is gone. */
+async function settled(): Promise<void> {
+  await waitFor(() => expect(dialogStack.loading).toBe(false));
+  await act(async () => {});
+}
+
+/** The platform's back action: the newest handler first, until one takes it. */
+function pressBack(): void {
+  act(() => {
+    [...backHandlers].reverse().some((h) => h() === true);
+  });
+}
+
+// Rows are looked up behind the overlay too; what is shown on top is checked by text.
+const switchOf = (name: string) =>
+  screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === name)!;
+const rowNames = () => screen.UNSAFE_getAllByType(Switch).map((s) => s.props.accessibilityLabel);
+/** The icon drawn in the row of the app with that shown name. */
+const iconOf = (name: string) => {
+  let node = switchOf(name).parent;
+  while (node && node.findAllByType(Image).length === 0) node = node.parent;
+  return node!.findByType(Image);
+};
+const imageOf = (name: string) => iconOf(name).props.source;
+
+describe('what the screen shows', () => {
+  it.each([
+    { name: 'Minh’s Phone', title: 'Minh’s Phone' },
+    { name: '', title: 'Unknow' },
+  ])('titles a device named "$name" "$title"', async ({ name, title }) => {
+    await openDetail(device(APPS, name));
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('lists every app with its name, "Unknown" without one, and its state on the switch', async () => {
+    await openDetail(device(APPS));
+    expect(rowNames()).toEqual(['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown']);
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Tiếng Việt' })).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    { what: 'without an app list', d: device(undefined) },
+    { what: 'with no apps', d: device([]) },
+  ])('shows the placeholder for a device $what', async ({ d }) => {
+    await openDetail(d);
+    expect(screen.getByText('Không có dữ liệu')).toBeTruthy();
+  });
+
+  it('asks for the icons once, with null for a device without an app list', async () => {
+    const { loadIcons } = await openDetail(device(undefined));
+    expect(loadIcons).toHaveBeenCalledTimes(1);
+    expect(loadIcons).toHaveBeenCalledWith('null');
+  });
+
+  it('draws the default icons until the icons arrive, then the icons it got', async () => {
+    let answer: (reply: ResponseDataModel) => void = () => {};
+    const spref = await freshStart();
+    spref.isFirstInstall = false;
+    jest
+      .spyOn(ServiceRepo.ins, 'loadIcons')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderApp();
+    await waitFor(() => expect(navigation().isReady).toBe(true));
+    act(() => void navigation().pushNamed(device(APPS)));
+    await screen.findByText('YouTube');
+    expect(imageOf('YouTube')).toBe(DEFAULT_ICON);
+    answer(
+      envelope(200, [
+        { package: 'com.google.android.youtube', icon: `${PNG.slice(0, 30)}\n${PNG.slice(30)}` },
+      ]),
+    );
+    await waitFor(() =>
+      expect(imageOf('YouTube')).toEqual({ uri: `data:image/png;base64,${PNG}` }),
+    );
+    expect(imageOf('Tiếng Việt')).toBe(DEFAULT_ICON);
+  });
+
+  it('keeps the default icons after an icon reply of the wrong shape', async () => {
+    await openDetail(
+      device(APPS),
+      envelope(200, { icon: PNG, package: 'com.google.android.youtube' }),
+    );
+    expect(imageOf('YouTube')).toBe(DEFAULT_ICON);
+  });
+
+  it('draws the default icon for base64 that is no picture', async () => {
+    await openDetail(
+      device(APPS),
+      envelope(200, [{ package: 'com.google.android.youtube', icon: 'AAAA' }]),
+    );
+    const image = iconOf('YouTube');
+    expect(image.props.source).toEqual({ uri: 'data:image/png;base64,AAAA' });
+    fireEvent(image, 'error');
+    expect(imageOf('YouTube')).toBe(DEFAULT_ICON);
+  });
+
+  it('mounts only a few screens of rows for a device with 2,000 apps', async () => {
+    const many: App[] = Array.from({ length: 2000 }, (_, i) => [`App ${i}`, `pkg.${i}`]);
+    await openDetail(device(many));
+    expect(screen.UNSAFE_getAllByType(Switch).length).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('the switch', () => {
+  it.each([
+    { what: 'success', reply: envelope(200), after: true },
+    { what: 'a refusal', reply: envelope(400), after: false },
+    { what: 'a transport failure', reply: envelope(undefined, 'Network Error'), after: false },
+  ])('after $what stands at $after', async ({ reply, after }) => {
+    const d = device(APPS);
+    await openDetail(d);
+    const send = jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(reply);
+    fireEvent(switchOf('Tiếng Việt'), 'valueChange', true);
+    await settled();
+    expect(send).toHaveBeenCalledWith({ packageName: 'vn.edu.tiengviet', childID: 'dev-1' });
+    expect(switchOf('Tiếng Việt').props.value).toBe(after);
+    expect(d.packages![1].isActive).toBe(after);
+    expect(dialogStack.loading).toBe(false);
+  });
+
+  it('keeps a state changed in a search result when the search is cleared', async () => {
+    await openDetail(device(APPS));
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'doc');
+    fireEvent(switchOf('Đọc Báo'), 'valueChange', true);
+    await settled();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(rowNames()).toEqual(['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown']);
+    expect(switchOf('Đọc Báo').props.value).toBe(true);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    { query: 'tieng', found: ['Tiếng Việt'] },
+    { query: 'TIENG', found: ['Tiếng Việt'] },
+    { query: 'tiếng', found: [] },
+    { query: 'do', found: ['Đọc Báo'] },
+    { query: '', found: ['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown'] },
+  ] satisfies { query: string; found: string[] }[])(
+    '"$query" lists $found',
+    async ({ query, found }) => {
+      await openDetail(device(APPS));
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), query);
+      if (found.length === 0) expect(screen.getByText('Không có dữ liệu')).toBeTruthy();
+      else expect(rowNames()).toEqual(found);
+    },
+  );
+
+  it('the close icon empties the field and lists every app in order', async () => {
+    await openDetail(device(APPS));
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.changeText(field, 'xyz');
+    expect(screen.getByText('Không có dữ liệu')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('');
+    expect(rowNames()).toEqual(['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown']);
+  });
+});
+
+describe('leaving', () => {
+  it.each(['the back arrow', 'the back action'])(
+    'by %s hands back the same record',
+    async (way) => {
+      const d = device(APPS);
+      const { popped } = await openDetail(d);
+      if (way === 'the back arrow') fireEvent.press(screen.getByLabelText('Back'));
+      else pressBack();
+      await expect(popped).resolves.toBe(d);
+      expect(routeNames()).not.toContain('/detail');
+    },
+  );
+
+  it('lets the back action close an open sheet first', async () => {
+    await openDetail(device(APPS));
+    fireEvent.press(screen.getByLabelText('More'));
+    pressBack();
+    expect(screen.queryByText('Change name')).toBeNull();
+    expect(routeNames()).toContain('/detail');
+  });
+});
+
+describe('device actions', () => {
+  async function openEntry(entry: 'Change name' | 'Send notifications', d = device(APPS)) {
+    const opened = await openDetail(d);
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    return opened;
+  }
+
+  const dialogField = () => screen.UNSAFE_getAllByType(TextInput).find((t) => t.props.autoFocus)!;
+
+  it('the sheet holds its two entries; an entry closes it and opens its dialog, focused', async () => {
+    await openDetail(device(APPS));
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(screen.getByText('Change name')).toBeTruthy();
+    expect(screen.getByText('Send notifications')).toBeTruthy();
+    fireEvent.press(screen.getByText('Change name'));
+    expect(screen.queryByText('Send notifications')).toBeNull();
+    expect(dialogField().props.defaultValue).toBe('Minh’s Phone');
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  it('writes every change of the name into the record; Cancel sends nothing', async () => {
+    const d = device(APPS);
+    await openEntry('Change name', d);
+    const send = jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice');
+    fireEvent.changeText(dialogField(), 'Bé Na');
+    expect(d.name).toBe('Bé Na');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(send).not.toHaveBeenCalled();
+    expect(d.name).toBe('Bé Na');
+  });
+
+  it('refuses an empty name and sends nothing', async () => {
+    await openEntry('Change name');
+    const send = jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice');
+    fireEvent.changeText(dialogField(), '');
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText('Please input name device')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { status: 200, outcome: 'Update success', close: 'Accept' },
+    { status: 400, outcome: ERROR_MESSAGE, close: 'Close' },
+  ])(
+    'a rename answered with $status shows its outcome and the new title',
+    async ({ status, outcome, close }) => {
+      await openEntry('Change name');
+      const send = jest
+        .spyOn(ServiceRepo.ins, 'updateInfoChildDevice')
+        .mockResolvedValue(envelope(status));
+      fireEvent.changeText(dialogField(), 'Bé Na');
+      fireEvent.press(screen.getByText('Save'));
+      await settled();
+      expect(send).toHaveBeenCalledWith({ childID: 'dev-1', name: 'Bé Na' });
+      expect(screen.getByText(outcome)).toBeTruthy();
+      fireEvent.press(screen.getByText(close));
+      expect(screen.getByText('Bé Na')).toBeTruthy();
+    },
+  );
+
+  it('refuses to send before anything was typed', async () => {
+    await openEntry('Send notifications');
+    const send = jest.spyOn(ServiceRepo.ins, 'sendMessage');
+    fireEvent.press(screen.getByText('Send'));
+    expect(screen.getByText('Please input message')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('opens empty each time and sends the text typed before again', async () => {
+    await openEntry('Send notifications');
+    const send = jest.spyOn(ServiceRepo.ins, 'sendMessage').mockResolvedValue(envelope(200));
+    fireEvent.changeText(dialogField(), 'Dinner time');
+    fireEvent.press(screen.getByText('Send'));
+    await settled();
+    expect(screen.getByText('Send message success')).toBeTruthy();
+    fireEvent.press(screen.getByText('Accept'));
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(screen.getByText('Send notifications'));
+    expect(dialogField().props.defaultValue).toBe('');
+    fireEvent.press(screen.getByText('Send'));
+    await settled();
+    expect(send.mock.calls.map((c) => c[0])).toEqual([
+      { childID: 'dev-1', message: 'Dinner time' },
+      { childID: 'dev-1', message: 'Dinner time' },
+    ]);
+  });
+
+  it('a failed send shows the error dialog', async () => {
+    await openEntry('Send notifications');
+    jest
+      .spyOn(ServiceRepo.ins, 'sendMessage')
+      .mockResolvedValue(envelope(undefined, 'Network Error'));
+    fireEvent.changeText(dialogField(), 'Hi');
+    fireEvent.press(screen.getByText('Send'));
+    await settled();
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+  });
+});
