@@ -1,3 +1,49 @@
 import { BaseViewModel } from '../../base/base_view_model';
+import { locator } from '../../base/locator';
+import { NavigationService } from '../../navigation/navigation_service';
+import { DeviceModel } from '../../server/entities/response_model/device_model';
+import { asObject, readList } from '../../server/entities/response_model/json';
+import { ServiceRepo } from '../../server/repo';
 
-export class DevicesVieModel extends BaseViewModel {}
+/** The device list page: the records shown, a reload, and the way into a device. */
+export class DevicesVieModel extends BaseViewModel {
+  readonly service = ServiceRepo.ins;
+  devices: DeviceModel[] = [];
+  private opening = false;
+
+  /** Starts a reload and returns at once; the overlay covers the wait. */
+  getData(): void {
+    this.showLoading();
+    void this.getResponse(this.service.getInfo(), (response) => {
+      if (response.statusCode === 200) {
+        // The whole list is read before anything is replaced, so a bad element changes nothing.
+        const devices = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson);
+        if (devices) this.devices = devices;
+      }
+      this.hideLoading();
+    });
+  }
+
+  /** Opens the detail screen on this very record and takes over the name it comes back with. */
+  async openDevice(device: DeviceModel): Promise<void> {
+    // A second tap while the screen is on its way would open it twice.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const result = await locator.get(NavigationService).pushNamed(device);
+      this.onDeviceReturned(result);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  onDeviceReturned(result: unknown): void {
+    if (!(result instanceof DeviceModel)) return;
+    const match = this.devices.find(
+      (d) => d === result || (result._id !== undefined && d._id === result._id),
+    );
+    if (!match) return;
+    match.name = result.name;
+    this.onRefresh();
+  }
+}

@@ -1,0 +1,181 @@
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { BaseView } from '../../base/base_view';
+import type { DeviceModel } from '../../server/entities/response_model/device_model';
+import { AppColors } from '../../utils/colors';
+import { TextStyleConstant } from '../../utils/text_style_constant';
+import { BaseIcon } from '../../widget/icon';
+import { DevicesVieModel } from './devices_viewmodel';
+
+const ANDROID_RELEASES: Readonly<Record<number, string>> = {
+  23: 'Android 6',
+  24: 'Android 7',
+  25: 'Android 7',
+  26: 'Android 8',
+  27: 'Android 8',
+  28: 'Android 9',
+  29: 'Android 10',
+  30: 'Android 11',
+  31: 'Android 12',
+  32: 'Android 12',
+  33: 'Android 13',
+};
+
+/** The release a reported API level belongs to; levels not listed count as newer ones. */
+export function androidLabel(sdkInt: number | undefined): string {
+  if (sdkInt === undefined) return 'unknown';
+  return ANDROID_RELEASES[sdkInt] ?? 'Android > 13';
+}
+
+/** A device without a name shows nothing; one named with the empty text shows "Unknow". */
+export function deviceName(name: string | undefined): string {
+  if (name === undefined) return '';
+  return name === '' ? 'Unknow' : name;
+}
+
+export function dotColor(isOnline: boolean | undefined): string {
+  return isOnline === true ? AppColors.green : AppColors.grey;
+}
+
+export interface DevicesWidgetProps {
+  /** The home screen's devices; the page shows these until it reloads. */
+  devices: DeviceModel[];
+}
+
+/** Page 0 of the home screen: the linked devices. */
+export function DevicesWidget({ devices }: DevicesWidgetProps) {
+  return (
+    <BaseView
+      viewModel={DevicesVieModel}
+      // Filled before the first build, so a fresh page never flashes "No device".
+      onCreated={(vm) => {
+        vm.devices = [...devices];
+      }}
+      onFirstFrame={() => undefined}
+      builder={(vm) => <DeviceList vm={vm} />}
+    />
+  );
+}
+
+// Every card has the same height (one line each for the name and the label), so the list can
+// place any row without measuring it: long lists scroll to any depth at once.
+const LINE = 20;
+const PADDING = 8;
+const GAP = 8;
+const MARGIN = 8;
+
+export function cardHeight(fontScale: number): number {
+  return Math.ceil(2 * LINE * fontScale) + GAP + 2 * PADDING;
+}
+
+function DeviceList({ vm }: { vm: DevicesVieModel }) {
+  // Text lines grow with the reader's font size; the cards grow with them.
+  const { fontScale } = useWindowDimensions();
+  const height = cardHeight(fontScale);
+  const length = height + MARGIN;
+  if (vm.devices.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[TextStyleConstant.textMedium, styles.centre]}>No device</Text>
+        <BaseIcon
+          symbol="sync"
+          size={24}
+          onPress={() => vm.getData()}
+          accessibilityLabel="Reload"
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={vm.devices}
+      // Names change in place: every notification redraws the cards.
+      extraData={vm.getSnapshot()}
+      keyExtractor={(device, index) => `${index}:${device._id ?? ''}`}
+      renderItem={({ item }) => (
+        <DeviceCard device={item} height={height} onPress={() => vm.openDevice(item)} />
+      )}
+      getItemLayout={(_, index) => ({ length, offset: length * index, index })}
+      contentContainerStyle={styles.list}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => vm.getData()}
+          colors={[AppColors.darkBlue]}
+          tintColor={AppColors.darkBlue}
+        />
+      }
+    />
+  );
+}
+
+function DeviceCard({
+  device,
+  height,
+  onPress,
+}: {
+  device: DeviceModel;
+  height: number;
+  onPress: () => void;
+}) {
+  const name = deviceName(device.name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // A card without a name is read by its Android label instead of by nothing.
+      accessibilityLabel={name === '' ? undefined : name}
+      onPress={onPress}
+      android_ripple={{ color: AppColors.background }}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text
+          style={[TextStyleConstant.textMediumBold, styles.line, styles.name]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {name}
+        </Text>
+        <View
+          testID="device-dot"
+          style={[styles.dot, { backgroundColor: dotColor(device.isOnline) }]}
+        />
+      </View>
+      <View style={styles.gap} />
+      <Text style={[TextStyleConstant.textMedium, styles.line]} numberOfLines={1}>
+        {androidLabel(device.sdkInt)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  centre: { textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  card: {
+    padding: PADDING,
+    marginBottom: MARGIN,
+    overflow: 'hidden',
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+  },
+  pressed: { opacity: 0.7 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { lineHeight: LINE },
+  // Shrinks before the dot does; long, emoji or right-to-left names stay on one line.
+  name: { flex: 1, minWidth: 0 },
+  gap: { height: GAP },
+  dot: { width: 10, height: 10, borderRadius: 10 },
+});
