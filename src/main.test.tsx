@@ -8,6 +8,8 @@ import { NavigationService } from './navigation/navigation_service';
 import { SPref } from './other/spref';
 import { DefaultPushOptions, UnsupportedError } from './push_options';
 import { DeviceModel } from './server/entities/response_model/device_model';
+import { ResponseDataModel } from './server/entities/response_model/response_data';
+import { ServiceRepo } from './server/repo';
 import { HomeViewModel } from './ui/home/home_viewmodel';
 
 describe('the registry', () => {
@@ -23,6 +25,11 @@ describe('the registry', () => {
 describe('navigation', () => {
   beforeEach(async () => {
     (await freshStart()).isFirstInstall = false;
+    // The screens' own loads answer with a plain refusal: these tests are about routes.
+    const refused = Promise.resolve(new ResponseDataModel());
+    for (const op of ['getInfo', 'getClientInfo', 'loadIcons'] as const) {
+      jest.spyOn(ServiceRepo.ins, op).mockReturnValue(refused);
+    }
     await renderApp();
   });
 
