@@ -230,8 +230,6 @@ const PackageRow = memo(function PackageRow({
         value={active}
         onValueChange={(value) => onChange(app, value)}
         accessibilityLabel={name}
-        trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
-        thumbColor={AppColors.white}
       />
     </View>
   );

@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+
+import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
+import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
+
+const PHONE = 'Minh’s Phone';
+const PHONE_ID = '65f1c0de0000000000000101';
+
+interface ServerState {
+  accounts: {
+    email: string;
+    devices: {
+      _id: string;
+      name: string;
+      packages: { packageName: string; isActive: boolean }[];
+    }[];
+  }[];
+}
+
+async function phoneOnServer(server: ServerHandle) {
+  const state = await server.control<ServerState>('GET', '/__test/state');
+  return state.accounts.flatMap((a) => a.devices).find((d) => d._id === PHONE_ID)!;
+}
+
+async function bodiesSentTo(server: ServerHandle, path: string): Promise<unknown[]> {
+  const log = await server.requests();
+  return log.filter((r) => r.path === `/api/${path}`).map((r) => JSON.parse(r.body) as unknown);
+}
+
+/** Signs in as the guest and opens the phone from its card on the home page. */
+async function openPhone(page: Page): Promise<void> {
+  await signInAsGuest(page);
+  await page.getByText(PHONE, { exact: true }).click();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+}
+
+const switchOf = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+
+/** The picture drawn in the row of the app with that name. */
+function iconOf(page: Page, name: string) {
+  return switchOf(page, name).locator('xpath=ancestor::div[.//img][1]//img');
+}
+
+const titleOf = (page: Page, name: string) =>
+  page.getByRole('heading').getByText(name, { exact: true });
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openAction(page: Page, entry: 'Change name' | 'Send notifications') {
+  await button(page, 'More').click();
+  await button(page, entry).click();
+  await expect(button(page, entry)).toHaveCount(0);
+}
+
+test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await expect(titleOf(page, PHONE)).toBeVisible();
+  await expect(switchOf(page, 'YouTube')).toBeChecked();
+  await expect(switchOf(page, 'Play Store')).not.toBeChecked();
+
+  await expect(iconOf(page, 'YouTube')).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+  await expect(iconOf(page, 'YouTube')).not.toHaveAttribute(
+    'src',
+    `data:image/png;base64,${DEFAULT_ICON_BASE64}`,
+  );
+  await expect(iconOf(page, 'Chrome')).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+
+  const search = page.getByPlaceholder('Search');
+  await search.fill('tieng');
+  await expect(switchOf(page, 'Tiếng Việt')).toBeVisible();
+  await expect(switchOf(page, 'YouTube')).toHaveCount(0);
+  await search.fill('ĐỌC');
+  await expect(page.getByText('Không có dữ liệu')).toBeVisible();
+  await search.fill('DOC');
+  await expect(switchOf(page, 'Đọc Báo')).toBeVisible();
+  await search.fill('tiếng');
+  await expect(page.getByText('Không có dữ liệu')).toBeVisible();
+
+  await button(page, 'Clear search').click();
+  await expect(search).toHaveValue('');
+  await expect(switchOf(page, 'YouTube')).toBeVisible();
+  const first = page.getByRole('switch').first();
+  await expect(first).toHaveAccessibleName('YouTube');
+});
+
+test('apps without an icon record show the default icon', async ({ page }) => {
+  await openPhone(page);
+  await expect(iconOf(page, 'YouTube')).not.toHaveAttribute(
+    'src',
+    `data:image/png;base64,${DEFAULT_ICON_BASE64}`,
+  );
+  await page.getByPlaceholder('Search').fill('ran');
+  await expect(iconOf(page, 'Trò chơi Rắn')).toHaveAttribute(
+    'src',
+    `data:image/png;base64,${DEFAULT_ICON_BASE64}`,
+  );
+  await page.getByPlaceholder('Search').fill('clock');
+  await expect(iconOf(page, 'Clock')).toHaveAttribute(
+    'src',
+    `data:image/png;base64,${DEFAULT_ICON_BASE64}`,
+  );
+});
+
+test('blocking an app is recorded by the server; a refused switch springs back', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await page.getByPlaceholder('Search').fill('youtube');
+  await switchOf(page, 'YouTube').click();
+  await expect(switchOf(page, 'YouTube')).not.toBeChecked();
+  const youtube = (await phoneOnServer(server)).packages.find(
+    (p) => p.packageName === 'com.google.android.youtube',
+  );
+  expect(youtube?.isActive).toBe(false);
+  expect(await bodiesSentTo(server, 'activePackages')).toEqual([
+    { packageName: 'com.google.android.youtube', childID: PHONE_ID },
+  ]);
+
+  // The state survives clearing the search.
+  await button(page, 'Clear search').click();
+  await expect(switchOf(page, 'YouTube')).not.toBeChecked();
+
+  await server.control('POST', '/__test/fault', { path: 'activePackages', status: 500 });
+  await switchOf(page, 'Chrome').click();
+  await expect(switchOf(page, 'Chrome')).toBeChecked();
+  await expect(page.getByText('Have a error')).toHaveCount(0);
+  // Nothing is left covering the screen: the next try goes through.
+  await switchOf(page, 'Chrome').click();
+  await expect(switchOf(page, 'Chrome')).not.toBeChecked();
+});
+
+test('a new name shows on the title and, after going back, on the card', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await openAction(page, 'Change name');
+  const field = page.getByLabel('Device name', { exact: true });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(PHONE);
+  await field.fill('Phòng khách 📱');
+  await button(page, 'Save').click();
+  await expect(page.getByText('Update success')).toBeVisible();
+  await button(page, 'Accept').click();
+  await expect(titleOf(page, 'Phòng khách 📱')).toBeVisible();
+  expect((await phoneOnServer(server)).name).toBe('Phòng khách 📱');
+
+  await button(page, 'Back').click();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
+  await expect(page.getByText('Phòng khách 📱', { exact: true })).toBeVisible();
+  await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
+});
+
+test('a name of 1,000 characters is sent intact', async ({ page, server }) => {
+  const long = 'Điện thoại '.repeat(91).slice(0, 1000);
+  await openPhone(page);
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill(long);
+  await button(page, 'Save').click();
+  await expect(page.getByText('Update success')).toBeVisible();
+  expect(await bodiesSentTo(server, 'updateInfoChildDevice')).toEqual([
+    { childID: PHONE_ID, name: long },
+  ]);
+  expect((await phoneOnServer(server)).name).toBe(long);
+});
+
+test('a notification reaches the phone, and is sent again as typed before', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await openAction(page, 'Send notifications');
+  const field = page.getByLabel('Message', { exact: true });
+  await expect(field).toBeFocused();
+  await field.fill('Dinner time 🍜');
+  await button(page, 'Send').click();
+  await expect(page.getByText('Send message success')).toBeVisible();
+  await button(page, 'Accept').click();
+
+  await openAction(page, 'Send notifications');
+  await expect(page.getByLabel('Message', { exact: true })).toHaveValue('');
+  await button(page, 'Send').click();
+  await expect(page.getByText('Send message success')).toBeVisible();
+
+  const sent = await server.control<{ message: string }[]>(
+    'GET',
+    `/__test/companion/notifications?deviceId=${PHONE_ID}`,
+  );
+  expect(sent.map((n) => n.message)).toEqual(['Dinner time 🍜', 'Dinner time 🍜']);
+});
+
+test('an empty name and an empty message are refused and nothing is sent', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill('');
+  await button(page, 'Save').click();
+  await expect(page.getByText('Please input name device')).toBeVisible();
+  await button(page, 'Accept').click();
+
+  await openAction(page, 'Send notifications');
+  await button(page, 'Send').click();
+  await expect(page.getByText('Please input message')).toBeVisible();
+  await button(page, 'Accept').click();
+
+  expect(await bodiesSentTo(server, 'updateInfoChildDevice')).toEqual([]);
+  expect(await bodiesSentTo(server, 'send-message-to-child')).toEqual([]);
+  expect(
+    await server.control<unknown[]>('GET', `/__test/companion/notifications?deviceId=${PHONE_ID}`),
+  ).toEqual([]);
+});
