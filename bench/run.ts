@@ -104,12 +104,18 @@ async function visibleAt(
 }
 
 async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+  const ctx = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+  // tsx names the functions it compiles through a helper that only exists in Node.
+  await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return ctx;
 }
 
 async function signInAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByPlaceholder('Email').waitFor();
+  // The introduction video opens on the first start only.
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if (await close.isVisible()) await close.click();
   await page.getByRole('button', { name: 'Guest', exact: true }).click();
   await page.getByText('Welcome, ').waitFor();
 }
@@ -173,17 +179,31 @@ async function main(): Promise<void> {
     await control(server, 'POST', '/__test/reset');
     const ctx = await newContext(browser, server.url);
     const page = await ctx.newPage();
+    // The same context, so both starts below come from a warm cache.
+    const warmStarts: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await page.goto('/');
+      const at = await visibleAt(page, 'Email', 'placeholder');
+      if (i > 0) warmStarts.push(at);
+    }
+    const warmStart = stats(warmStarts);
     await signInAsGuest(page);
+    await page.getByText('Minh’s Phone').waitFor();
     const tokenStarts: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto('/');
-      tokenStarts.push(await visibleAt(page, 'Minh’s Phone', 'text'));
+      tokenStarts.push(
+        await visibleAt(page, 'Minh’s Phone', 'text').catch(async (e: unknown) => {
+          await page.screenshot({ path: '/tmp/bench-fail.png' });
+          throw e;
+        }),
+      );
     }
     const tokenStart = stats(tokenStarts);
-    const tokenRatio = tokenStart.median / appStart.median;
+    const tokenRatio = tokenStart.median / warmStart.median;
     row({
       figure: 'start with a stored token to the device cards',
-      value: `${fmt(tokenStart)}, ratio to sign-in start ${tokenRatio.toFixed(2)}`,
+      value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)}`,
       budget: 'ratio ≤ 2',
       ok: tokenRatio <= 2,
     });
@@ -343,19 +363,22 @@ async function typeQuery(
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.duration > 50) w.__long.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
-    // Keystroke to the first frame after the list changed.
+    // Keystroke to the first frame that shows a different list; keys that leave the shown
+    // rows as they were are not counted.
+    const shownRows = () =>
+      Array.from(document.querySelectorAll('[role=switch]'))
+        .map((e) => e.getAttribute('aria-label'))
+        .join('|');
     document.addEventListener(
       'keydown',
       () => {
         const t0 = performance.now();
-        const done = (changed: boolean) => {
-          observer.disconnect();
-          clearTimeout(timer);
-          if (changed) requestAnimationFrame(() => w.__keys.push(performance.now() - t0));
+        const before = shownRows();
+        const check = () => {
+          if (shownRows() !== before) w.__keys.push(performance.now() - t0);
+          else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
         };
-        const observer = new MutationObserver(() => done(true));
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        const timer = setTimeout(() => done(false), 1000);
+        requestAnimationFrame(check);
       },
       true,
     );

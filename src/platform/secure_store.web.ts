@@ -57,12 +57,15 @@ const pending = new Map<string, Promise<void>>();
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
+    // Made (or found) at start-up, so that a later save is one quick encrypt-and-put.
+    const master = masterKey();
+    master.catch(() => undefined);
     await pending.get(key);
     const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
-      await masterKey(),
+      await master,
       sealed.data,
     );
     return new TextDecoder().decode(plain);

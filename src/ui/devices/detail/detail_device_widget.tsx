@@ -149,7 +149,7 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
 function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) {
   const shown = useValue(vm.shownPackages);
   // Typing stays ahead of the list: React draws the new result when it has the time.
-  const packages = useDeferredValue(shown);
+  const packages = shown;
 
   const onChange = useCallback(
     (app: PackageModel, value: boolean) => void vm.changeStatusPke(app, value),

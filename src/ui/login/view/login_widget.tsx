@@ -53,7 +53,13 @@ function LoginBody({ vm }: { vm: LoginViewModel }) {
     <BaseScaffold
       hideTopBar
       body={
-        <ImageBackground source={LOGIN_IMAGE} resizeMode="cover" style={styles.fill}>
+        <ImageBackground
+          source={LOGIN_IMAGE}
+          resizeMode="cover"
+          style={styles.fill}
+          // Without a size the web draws the picture at its own pixel size instead of covering.
+          imageStyle={styles.cover}
+        >
           {vm.ready ? (
             <LoginForm vm={vm} />
           ) : (
@@ -182,6 +188,7 @@ function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
   spinner: { width: 20, height: 20 },

@@ -30,7 +30,13 @@ export function RegisterWidget() {
         <BaseScaffold
           transparentTopBar
           body={
-            <ImageBackground source={REGISTER_IMAGE} resizeMode="cover" style={styles.fill}>
+            <ImageBackground
+              source={REGISTER_IMAGE}
+              resizeMode="cover"
+              style={styles.fill}
+              // Without a size the web draws the picture at its own pixel size instead of covering.
+              imageStyle={styles.cover}
+            >
               <RegisterForm vm={vm} />
             </ImageBackground>
           }
@@ -144,6 +150,7 @@ function RegisterField({ placeholder, error, trailing, ...input }: RegisterField
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   header: {
     position: 'absolute',
     left: 35,
