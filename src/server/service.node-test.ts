@@ -6,6 +6,7 @@ import { locator } from '../base/locator';
 import { overrideConfig } from '../config';
 import type { SPref } from '../other/spref';
 import { ContextUtils } from '../utils/context_utils';
+import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
 import { ServiceRepo } from './repo';
 import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
@@ -157,6 +158,18 @@ describe('token renewal', () => {
     },
   );
 
+  it('a failed renewal drops the token, so sign-in does not send the user straight back', async () => {
+    await signIn();
+    const token = spref.token;
+    spref.tokenExpireAt = 1;
+    await fault({ path: 'generateToken', status: 500, body: '<html>down</html>' });
+    const reply = await repo().getInfo();
+    expect([spref.token, spref.tokenExpireAt]).toEqual(['', 0]);
+    // The request still goes, with the token it was prepared with.
+    expect((await requests())[1]!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(reply.statusCode).toBe(200);
+  });
+
   it('a renewal reply without a usable lifetime still lets the request go', async () => {
     await fault({
       path: 'generateToken',
@@ -185,9 +198,16 @@ describe('refusals over HTTP', () => {
     expect(spref.token).not.toBe('');
   });
 
+  it('HTTP 401 with no token stored still zeroes the expiry', async () => {
+    spref.tokenExpireAt = Date.now() + 60_000;
+    await fault({ path: 'login', status: 401 });
+    await repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect([spref.token, spref.tokenExpireAt]).toEqual(['', 0]);
+  });
+
   it('HTTP 405 asks, once, for an update whose button opens the store page and stays', async () => {
     jest.spyOn(navigation(), 'isReady', 'get').mockReturnValue(true);
-    const shown = jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation(() => undefined);
+    const shown = jest.spyOn(ContextUtils.ins, 'showMessage');
     await signIn();
     await control('POST', '/__test/min-version', { version: '2.0.0' });
     const [a, b] = await Promise.all([
@@ -209,6 +229,20 @@ describe('refusals over HTTP', () => {
       'https://play.google.com/store/apps/details?id=com.applock.parent',
     ]);
   });
+});
+
+it('the next refusal asks again once a return to sign-in has taken the update demand away', async () => {
+  jest.spyOn(navigation(), 'isReady', 'get').mockReturnValue(true);
+  const shown = jest.spyOn(ContextUtils.ins, 'showMessage');
+  await control('POST', '/__test/min-version', { version: '2.0.0' });
+  const login = () => repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  await login();
+  await login();
+  expect(shown).toHaveBeenCalledTimes(1);
+  // What the return to sign-in does to every dialog.
+  dialogStack.clear();
+  await login();
+  expect(shown).toHaveBeenCalledTimes(2);
 });
 
 describe('envelopes', () => {

@@ -13,6 +13,7 @@ import { SPref } from '../other/spref';
 import { getAppInfo, isIos, platformName } from '../platform/app_info';
 import { openExternalUrl } from '../platform/url_launcher';
 import { ContextUtils } from '../utils/context_utils';
+import { dialogStack } from '../utils/dialog_stack';
 import { asObject, isJsonObject, type Json } from './entities/response_model/json';
 import { ResponseDataModel } from './entities/response_model/response_data';
 import { ServiceRepo } from './repo';
@@ -36,7 +37,8 @@ export const UPDATE_MESSAGE = 'Have a new version\nPlease update';
  */
 export class Service {
   readonly client: AxiosInstance;
-  private updateShown = false;
+  /** The update demand on screen, if one is. */
+  private updateDialog?: number;
 
   constructor(baseURL: string = appConfig().apiBaseUrl) {
     // eslint-disable-next-line import/no-named-as-default-member
@@ -109,6 +111,9 @@ export class Service {
       data = undefined;
     }
     if (!isJsonObject(data)) {
+      // Sign-in would send a stored token straight back home, to renew and fail again.
+      spref.token = '';
+      spref.tokenExpireAt = 0;
       locator.get(NavigationService).pushNamedAndRemoveUntil();
       return false;
     }
@@ -127,9 +132,9 @@ export class Service {
     if (status === 401) {
       const spref = locator.get(SPref);
       // A refusal of a token that a concurrent renewal has already replaced says nothing
-      // about the new one.
-      const sent = String(error.config?.headers?.get?.('Authorization') ?? '');
-      if (sent !== `Bearer ${spref.token}`) return Promise.reject(error);
+      // about the new one. Header values are trimmed on the way: "Bearer " went as "Bearer".
+      const sent = String(error.config?.headers?.get?.('Authorization') ?? '').trim();
+      if (sent !== `Bearer ${spref.token}`.trim()) return Promise.reject(error);
       spref.token = '';
       spref.tokenExpireAt = 0;
     } else if (status === 405) {
@@ -138,12 +143,13 @@ export class Service {
     return Promise.reject(error);
   };
 
-  // The update message never closes, so one is enough however many requests were refused.
+  // The update message never closes by itself, so one is enough however many requests were
+  // refused; but a return to sign-in takes it away, and the next refusal must ask again.
   private demandUpdate(): void {
-    if (this.updateShown) return;
+    const open = dialogStack.getSnapshot().entries;
+    if (open.some((e) => e.id === this.updateDialog)) return;
     const utils = ContextUtils.ins;
     if (!utils.navigation.isReady) return;
-    this.updateShown = true;
     utils.showMessage(UPDATE_MESSAGE, {
       textOk: 'Update',
       hideCancel: true,
@@ -156,6 +162,7 @@ export class Service {
         });
       },
     });
+    this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
 }
 
