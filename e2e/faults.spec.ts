@@ -1,0 +1,418 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  ERROR_DIALOG,
+  HTML_PAGE,
+  LOGIN_FAILED,
+  button,
+  describedFault,
+  dialogButton,
+  expectNoToast,
+  expectToast,
+  expectUpdateDemand,
+  greeting,
+  injectFault,
+  reachHome,
+  registerAccount,
+  reportMatrix,
+  runMatrix,
+  signInForm,
+  type Changes,
+  type EndpointPlan,
+  type FaultCase,
+  type FaultName,
+} from './fault_kit';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  closeIntroVideo,
+  expect,
+  openApp,
+  signIn,
+  signInAsGuest,
+  test,
+} from './fixtures';
+
+const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
+
+const modal = (page: Page): Locator => page.locator('[aria-modal="true"]');
+const tab = (page: Page, name: 'Devices' | 'Settings') =>
+  page.getByRole('tab', { name, exact: true });
+const nameField = (page: Page) => page.getByLabel('Name', { exact: true });
+
+/** A message of `showMessage` is on top; it is closed with `close`. */
+async function expectMessage(page: Page, text: string | RegExp, close = 'Accept'): Promise<void> {
+  await expect(modal(page).getByText(text, { exact: true })).toBeVisible();
+  await dialogButton(page, close).click();
+  await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+async function expectErrorDialog(page: Page): Promise<void> {
+  await expectMessage(page, ERROR_DIALOG, 'Close');
+}
+
+/** Nothing was opened: the top layer is what it was before the action (or nothing). */
+async function expectNothingOpened(page: Page, topField?: string): Promise<void> {
+  if (topField) await expect(modal(page).getByPlaceholder(topField, { exact: true })).toBeVisible();
+  else await expect(modal(page)).toHaveCount(0);
+}
+
+type Outcome = (page: Page) => Promise<void>;
+
+/**
+ * The outcome of each fault for one operation, following the envelope rule: a failed
+ * exchange reaches the handler without a status, a reply that does not decode reaches nobody.
+ */
+function outcomes(o: {
+  failure: Outcome;
+  undecodable: Outcome;
+  wrongData: Outcome;
+  success: Outcome;
+  /** The failure outcome under the update demand (default: `failure`). */
+  http405?: Outcome;
+  http401?: Outcome;
+  html500?: Outcome;
+  /** Nothing came back: a dropped connection or a stopped server. */
+  nothingReached?: Outcome;
+  stopped?: Outcome;
+}): (c: FaultCase) => Promise<void> {
+  const table: Record<FaultName, Outcome> = {
+    'HTTP 500 with HTML': o.html500 ?? o.failure,
+    'HTTP 200, not JSON': o.undecodable,
+    'statusCode as text': o.undecodable,
+    'data of the wrong type': o.wrongData,
+    'reply after the next tap': o.success,
+    'dropped connection': o.nothingReached ?? o.failure,
+    // The failure lands on top of the update demand, which stays once it is closed.
+    'HTTP 405': async (page) => {
+      await (o.http405 ?? o.failure)(page);
+      await expectUpdateDemand(page);
+    },
+    'HTTP 401': o.http401 ?? o.failure,
+    'server stopped': o.stopped ?? o.nothingReached ?? o.failure,
+  };
+  return ({ fault, page }) => table[fault](page);
+}
+
+const ENDPOINTS = [
+  'login',
+  'registerAccount',
+  'generateToken',
+  'getInfo',
+  'clientLink',
+  'updateInfo',
+  'changePassword',
+  'feedBack',
+] as const;
+
+type Endpoint = (typeof ENDPOINTS)[number];
+
+const loginFailed: Outcome = (page) => expectToast(page, LOGIN_FAILED);
+
+const signedIn: Changes = {
+  Token: 'any',
+  RefreshToken: 'any',
+  Pass: 'any',
+  TokenExpire: 'any',
+  User: 'any',
+};
+
+const plans: Record<
+  Endpoint,
+  { start(page: Page, server: FaultCase['server']): Promise<void>; plan: EndpointPlan }
+> = {
+  login: {
+    start: async (page) => {
+      await openApp(page);
+      await closeIntroVideo(page);
+    },
+    plan: {
+      path: 'login',
+      wrongData: 'a token',
+      async ready({ page }) {
+        if (await greeting(page).isVisible()) {
+          await tab(page, 'Settings').click();
+          await button(page, 'Register account').click();
+        }
+        await expectNoToast(page, LOGIN_FAILED);
+        await signInForm(page).fill(DEMO_EMAIL);
+        await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+      },
+      act: ({ page }) => button(page, 'Sign In').click(),
+      nextTap: (page) => button(page, 'Sign In'),
+      outcome: outcomes({
+        failure: loginFailed,
+        undecodable: (page) => expectNoToast(page, LOGIN_FAILED),
+        // A reply without a usable token is refused like a wrong password, storing nothing.
+        wrongData: loginFailed,
+        success: (page) => expect(greeting(page)).toBeVisible(),
+      }),
+      screen: ({ fault, page }) =>
+        fault === 'reply after the next tap' ? greeting(page) : signInForm(page),
+      changes: (fault) => (fault === 'reply after the next tap' ? signedIn : {}),
+    },
+  },
+
+  registerAccount: {
+    start: async (page) => {
+      await openApp(page);
+      await closeIntroVideo(page);
+    },
+    plan: {
+      path: 'registerAccount',
+      wrongData: 12345,
+      overlay: false,
+      async ready({ page }) {
+        const fullName = page.getByPlaceholder('Full name');
+        if (!(await fullName.isVisible())) {
+          await expect(signInForm(page)).toBeVisible();
+          await button(page, 'Sign Up').click();
+        }
+        const visible = (hint: string) =>
+          page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+        await fullName.fill('Faults');
+        await visible('Email').fill('faults.signup@example.com');
+        await visible('Password').fill('Signup@123');
+        await visible('Re-Password').fill('Signup@123');
+      },
+      act: ({ page }) => signUpButton(page).click(),
+      nextTap: signUpButton,
+      outcome: outcomes({
+        html500: (page) => expectMessage(page, HTML_PAGE, 'Cancel'),
+        undecodable: (page) => expectNothingOpened(page),
+        wrongData: (page) => expectMessage(page, 'Sign up successfully', 'Cancel'),
+        success: (page) => expectMessage(page, 'Sign up successfully', 'Cancel'),
+        // Nothing came back to show, so the general error dialog says so.
+        nothingReached: expectErrorDialog,
+        failure: expectErrorDialog,
+        http405: (page) => expectMessage(page, describedFault(405), 'Cancel'),
+        http401: (page) => expectMessage(page, describedFault(401), 'Cancel'),
+      }),
+      screen: ({ page }) => page.getByPlaceholder('Full name'),
+      changes: () => ({ FcmToken: 'any' }),
+    },
+  },
+
+  generateToken: {
+    // Tokens the app takes as expired at once (the app renews three hours early).
+    start: async (page, server) => {
+      await server.control('POST', '/__test/token-lifetime', { ms: 120_000 });
+      await signInAsGuest(page);
+    },
+    plan: {
+      path: 'generateToken',
+      wrongData: 'a new token',
+      count: 2,
+      alsoAwait: ['getInfo', 'clientLink'],
+      ready: ({ page }) => reachHome(page),
+      act: async ({ page }) => void (await page.reload()),
+      nextTap: (page) => tab(page, 'Settings'),
+      async outcome({ fault, page, server }) {
+        if (fault === 'reply after the next tap') {
+          await expect(nameField(page)).toHaveValue('Demo Parent');
+          await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
+          return;
+        }
+        // Sent to sign-in once, and kept there: the stored token is no longer offered.
+        await expect(signInForm(page)).toHaveCount(1);
+        await expect(greeting(page)).toHaveCount(0);
+        if (fault === 'HTTP 405') {
+          // The return to sign-in took the update demand with every other dialog; the next
+          // refusal asks again.
+          await injectFault(server, { path: 'login', status: 405 });
+          await button(page, 'Guest').click();
+          await expectUpdateDemand(page);
+          return;
+        }
+        await page.reload();
+        await expect(signInForm(page)).toBeVisible();
+      },
+      screen: ({ fault, page }) =>
+        fault === 'reply after the next tap' ? greeting(page) : signInForm(page),
+      changes: () => ({ Token: 'any', TokenExpire: 'any' }),
+    },
+  },
+
+  getInfo: {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'getInfo',
+      wrongData: 'an account',
+      ready: ({ page }) => reachHome(page),
+      act: async ({ page }) => void (await page.reload()),
+      nextTap: (page) => tab(page, 'Settings'),
+      outcome: outcomes({
+        failure: withoutAccount,
+        undecodable: withoutAccount,
+        wrongData: withoutAccount,
+        success: async (page) => {
+          await expect(nameField(page)).toHaveValue('Demo Parent');
+          await expect(button(page, 'Minh’s Phone')).toBeVisible();
+          await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
+        },
+        http405: async (page) => {
+          await expect(nameField(page)).toHaveValue('Unknown');
+        },
+      }),
+      screen: ({ page }) => greeting(page),
+    },
+  },
+
+  clientLink: {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'clientLink',
+      wrongData: 42,
+      ready: ({ page }) => reachHome(page),
+      act: async ({ page }) => void (await page.reload()),
+      nextTap: (page) => tab(page, 'Settings'),
+      // The download record is only read by the download sheet; the account loads regardless.
+      outcome: outcomes({
+        failure: withAccount,
+        undecodable: withAccount,
+        wrongData: withAccount,
+        success: withAccount,
+        http405: (page) => expect(nameField(page)).toHaveValue('Demo Parent'),
+        // Nobody answers the account load either.
+        stopped: withoutAccount,
+      }),
+      screen: ({ page }) => greeting(page),
+    },
+  },
+
+  updateInfo: {
+    start: async (page, server) => {
+      await registerAccount(server, PARENT);
+      await signIn(page, PARENT.email, PARENT.password);
+    },
+    plan: {
+      path: 'updateInfo',
+      wrongData: 'updated',
+      async ready({ page }) {
+        await reachHome(page, PARENT.email, PARENT.password);
+        if (!(await button(page, 'Save name').isVisible())) {
+          await tab(page, 'Settings').click();
+          await button(page, 'Change name').click();
+        }
+        await nameField(page).fill('Mom of three');
+      },
+      act: ({ page }) => button(page, 'Save name').click(),
+      nextTap: (page) => button(page, 'Save name'),
+      outcome: outcomes({
+        failure: async (page) => {
+          await expectErrorDialog(page);
+          await expect(button(page, 'Save name')).toBeVisible();
+        },
+        http405: expectErrorDialog,
+        undecodable: async (page) => {
+          await expectNothingOpened(page);
+          await expect(button(page, 'Save name')).toBeVisible();
+        },
+        wrongData: nameSaved,
+        success: nameSaved,
+      }),
+      screen: ({ page }) => greeting(page),
+    },
+  },
+
+  changePassword: {
+    start: async (page, server) => {
+      await registerAccount(server, PARENT);
+      await signIn(page, PARENT.email, PARENT.password);
+    },
+    plan: {
+      path: 'changePassword',
+      wrongData: ['changed'],
+      async ready({ page }) {
+        await reachHome(page, PARENT.email, PARENT.password);
+        if (!(await page.getByPlaceholder('Old password').isVisible())) {
+          await tab(page, 'Settings').click();
+          await button(page, 'Change password').click();
+        }
+        // The same password again, so the account keeps it whatever the case does.
+        for (const hint of ['Old password', 'New password', 'Re-password']) {
+          await page.getByPlaceholder(hint, { exact: true }).fill(PARENT.password);
+        }
+      },
+      act: ({ page }) => dialogButton(page, 'Accept').click(),
+      nextTap: (page) => dialogButton(page, 'Accept'),
+      outcome: outcomes({
+        failure: (page) => expectMessage(page, 'Password is un correct'),
+        undecodable: (page) => expectNothingOpened(page, 'Old password'),
+        wrongData: (page) => expectMessage(page, 'Change password successfully'),
+        success: (page) => expectMessage(page, 'Change password successfully'),
+      }),
+      screen: ({ page }) => page.getByPlaceholder('Old password'),
+      // Kept for fingerprint sign-in, which would otherwise replay the old password.
+      changes: (fault): Changes =>
+        fault === 'data of the wrong type' || fault === 'reply after the next tap'
+          ? { Pass: 'any' }
+          : {},
+    },
+  },
+
+  feedBack: {
+    start: async (page, server) => {
+      await registerAccount(server, PARENT);
+      await signIn(page, PARENT.email, PARENT.password);
+    },
+    plan: {
+      path: 'feedBack',
+      wrongData: { received: true },
+      async ready({ page }) {
+        await reachHome(page, PARENT.email, PARENT.password);
+        if (!(await page.getByPlaceholder('Description').isVisible())) {
+          await tab(page, 'Settings').click();
+          await button(page, 'Report error').click();
+        }
+        await page.getByPlaceholder('Description').fill('The switch does not stick');
+      },
+      act: ({ page }) => dialogButton(page, 'Accept').click(),
+      nextTap: (page) => dialogButton(page, 'Accept'),
+      outcome: outcomes({
+        failure: expectErrorDialog,
+        undecodable: (page) => expectNothingOpened(page, 'Description'),
+        wrongData: (page) => expectMessage(page, 'Successfully'),
+        success: (page) => expectMessage(page, 'Successfully'),
+      }),
+      screen: ({ page }) => page.getByPlaceholder('Description'),
+    },
+  },
+};
+
+function signUpButton(page: Page): Locator {
+  return button(page, 'Sign Up').filter({ visible: true });
+}
+
+async function withoutAccount(page: Page): Promise<void> {
+  await expect(nameField(page)).toHaveValue('Unknown');
+  await expect(page.getByText('No device', { exact: true })).toBeVisible();
+  await expectNothingOpened(page);
+}
+
+async function withAccount(page: Page): Promise<void> {
+  await expect(nameField(page)).toHaveValue('Demo Parent');
+  await expectNothingOpened(page);
+}
+
+async function nameSaved(page: Page): Promise<void> {
+  await expectMessage(page, 'Update information successfully');
+  await expect(button(page, 'Add device')).toBeVisible();
+}
+
+test.describe('fault matrix', () => {
+  for (const endpoint of ENDPOINTS) {
+    test(`${endpoint} holds under every fault`, async ({
+      page,
+      server,
+      consoleLines,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const { start, plan } = plans[endpoint];
+      await start(page, server);
+      const results = await runMatrix(plan, page, server, consoleLines);
+      reportMatrix(testInfo, endpoint, results, ENDPOINTS);
+      expect(results.filter((r) => !r.survived)).toEqual([]);
+    });
+  }
+});
