@@ -257,15 +257,17 @@ async function main(): Promise<void> {
     });
     const typing = await typeQuery(page, 'video 0012');
     row({
-      figure: '2,000 apps: long tasks while typing 10 characters',
+      figure: `2,000 apps: long tasks while typing 10 characters (${RUNS} times)`,
       value: `${typing.longTasks.length}${typing.longTasks.length ? ` (${typing.longTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
       budget: '0 over 50 ms',
       ok: typing.longTasks.length === 0,
     });
     const keystroke = stats(typing.keystrokes);
+    if (process.env.BENCH_VERBOSE)
+      console.log('keystrokes', typing.keystrokes.map((k) => k.toFixed(1)).join(' '));
     row({
       figure: '2,000 apps: keystroke to the filtered list drawn',
-      value: fmt(keystroke),
+      value: `${fmt(keystroke)} over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
       budget: 'median ≤ 16 ms',
       ok: keystroke.median <= 16,
     });
@@ -369,12 +371,16 @@ async function typeQuery(
       Array.from(document.querySelectorAll('[role=switch]'))
         .map((e) => e.getAttribute('aria-label'))
         .join('|');
+    let generation = 0;
     document.addEventListener(
       'keydown',
       () => {
         const t0 = performance.now();
         const before = shownRows();
+        // A later key takes over: its change must not be booked to this one.
+        const key = ++generation;
         const check = () => {
+          if (key !== generation) return;
           if (shownRows() !== before) w.__keys.push(performance.now() - t0);
           else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
         };
@@ -384,12 +390,18 @@ async function typeQuery(
     );
   });
   const field = page.getByPlaceholder('Search');
-  await field.click();
-  for (const ch of query) {
-    await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-    await page.waitForTimeout(120);
+  for (let run = 0; run < RUNS; run++) {
+    if (run > 0) {
+      await page.getByLabel('Clear search').click();
+      await page.waitForTimeout(300);
+    }
+    await field.click();
+    for (const ch of query) {
+      await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(500);
   }
-  await page.waitForTimeout(500);
   return page.evaluate(() => {
     const w = window as unknown as { __long: number[]; __keys: number[] };
     return { longTasks: w.__long, keystrokes: w.__keys };
