@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
+
 import {
   ERROR_DIALOG,
   HTML_PAGE,
@@ -12,6 +14,7 @@ import {
   expectUpdateDemand,
   greeting,
   injectFault,
+  overlay,
   reachHome,
   registerAccount,
   reportMatrix,
@@ -34,6 +37,9 @@ import {
 } from './fixtures';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
+const PHONE = 'Minh’s Phone';
+const PHONE_CARD_APP = 'YouTube';
+const DEFAULT_ICON_SRC = `data:image/png;base64,${DEFAULT_ICON_BASE64}`;
 
 const modal = (page: Page): Locator => page.locator('[aria-modal="true"]');
 const tab = (page: Page, name: 'Devices' | 'Settings') =>
@@ -103,6 +109,10 @@ const ENDPOINTS = [
   'updateInfo',
   'changePassword',
   'feedBack',
+  'loadIcons',
+  'activePackages',
+  'updateInfoChildDevice',
+  'send-message-to-child',
 ] as const;
 
 type Endpoint = (typeof ENDPOINTS)[number];
@@ -378,7 +388,139 @@ const plans: Record<
       screen: ({ page }) => page.getByPlaceholder('Description'),
     },
   },
+
+  loadIcons: {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'loadIcons',
+      wrongData: { [PHONE_CARD_APP]: 'iVBORw0KGgo=' },
+      async ready({ page }) {
+        if (await searchField(page).isVisible()) await button(page, 'Back').click();
+        await reachHome(page);
+      },
+      act: ({ page }) => button(page, PHONE).click(),
+      nextTap: (page) => button(page, PHONE),
+      // Whatever the reply says, only a list of icons replaces the default ones.
+      outcome: outcomes({
+        failure: (page) => iconsLoaded(page, false),
+        undecodable: (page) => iconsLoaded(page, false),
+        wrongData: (page) => iconsLoaded(page, false),
+        success: (page) => iconsLoaded(page, true),
+        http405: (page) =>
+          expect(iconOf(page, PHONE_CARD_APP)).toHaveAttribute('src', DEFAULT_ICON_SRC),
+      }),
+      screen: ({ page }) => searchField(page),
+    },
+  },
+
+  activePackages: {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'activePackages',
+      wrongData: 'switched',
+      async ready({ page }) {
+        await reachPhone(page);
+        switchWas = await switchOf(page, PHONE_CARD_APP).isChecked();
+      },
+      act: ({ page }) => switchOf(page, PHONE_CARD_APP).click(),
+      nextTap: (page) => switchOf(page, PHONE_CARD_APP),
+      // No message either way; a refused switch is drawn back where it was.
+      outcome: outcomes({
+        failure: switchStays,
+        undecodable: switchStays,
+        wrongData: switchMoved,
+        success: switchMoved,
+        http405: (page) =>
+          expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchWas }),
+      }),
+      screen: ({ page }) => searchField(page),
+    },
+  },
+
+  updateInfoChildDevice: {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'updateInfoChildDevice',
+      wrongData: 42,
+      async ready({ page }) {
+        await openAction(page, 'Change name');
+        await page.getByLabel('Device name', { exact: true }).fill(PHONE);
+      },
+      act: ({ page }) => dialogButton(page, 'Save').click(),
+      nextTap: (page) => dialogButton(page, 'Save'),
+      outcome: outcomes({
+        failure: expectErrorDialog,
+        undecodable: (page) => expectNothingOpened(page),
+        wrongData: (page) => expectMessage(page, 'Update success'),
+        success: (page) => expectMessage(page, 'Update success'),
+      }),
+      screen: ({ page }) => searchField(page),
+    },
+  },
+
+  'send-message-to-child': {
+    start: (page) => signInAsGuest(page),
+    plan: {
+      path: 'send-message-to-child',
+      wrongData: ['sent'],
+      async ready({ page }) {
+        await openAction(page, 'Send notifications');
+        await page.getByLabel('Message', { exact: true }).fill('Time for bed');
+      },
+      act: ({ page }) => dialogButton(page, 'Send').click(),
+      nextTap: (page) => dialogButton(page, 'Send'),
+      outcome: outcomes({
+        failure: expectErrorDialog,
+        undecodable: (page) => expectNothingOpened(page),
+        wrongData: (page) => expectMessage(page, 'Send message success'),
+        success: (page) => expectMessage(page, 'Send message success'),
+      }),
+      screen: ({ page }) => searchField(page),
+    },
+  },
 };
+
+/** Found under an open dialog too, where the screen is hidden from the accessibility tree. */
+const switchOf = (page: Page, name: string) =>
+  page.getByRole('switch', { name, exact: true, includeHidden: true });
+const iconOf = (page: Page, name: string) =>
+  switchOf(page, name).locator('xpath=ancestor::div[.//img][1]//img');
+const searchField = (page: Page) => page.getByPlaceholder('Search', { exact: true });
+
+/** The phone's detail screen, opened from its card. */
+async function reachPhone(page: Page): Promise<void> {
+  if (await searchField(page).isVisible()) return;
+  await reachHome(page);
+  await button(page, PHONE).click();
+  await expect(searchField(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+async function openAction(page: Page, entry: 'Change name' | 'Send notifications') {
+  await reachPhone(page);
+  await button(page, 'More').click();
+  await button(page, entry).click();
+}
+
+async function iconsLoaded(page: Page, loaded: boolean): Promise<void> {
+  const icon = iconOf(page, PHONE_CARD_APP);
+  if (loaded) await expect(icon).not.toHaveAttribute('src', DEFAULT_ICON_SRC);
+  else await expect(icon).toHaveAttribute('src', DEFAULT_ICON_SRC);
+  await expectNothingOpened(page);
+}
+
+/** The switch's position before the tap; the outcome compares with it. */
+let switchWas = false;
+
+async function switchStays(page: Page): Promise<void> {
+  await expectNothingOpened(page);
+  await expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchWas });
+}
+
+async function switchMoved(page: Page): Promise<void> {
+  await expectNothingOpened(page);
+  await expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: !switchWas });
+}
 
 function signUpButton(page: Page): Locator {
   return button(page, 'Sign Up').filter({ visible: true });
