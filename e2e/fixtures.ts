@@ -14,7 +14,9 @@ export interface ServerHandle {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
   reset(): Promise<void>;
   /** Requests the API received, oldest first. */
-  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: string }[]>;
+  requests(): Promise<
+    { method: string; path: string; headers: Record<string, string>; body: string }[]
+  >;
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
@@ -27,7 +29,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const staticDir = resolve(__dirname, '..', 'dist');
-      let server: DevServer | undefined = await createServer({ port: 0, testControls: true, staticDir });
+      let server: DevServer | undefined = await createServer({
+        port: 0,
+        testControls: true,
+        staticDir,
+      });
       const port = Number(new URL(server.url).port);
       const handle: ServerHandle = {
         url: server.url,
@@ -82,7 +88,11 @@ export async function closeIntroVideo(page: Page): Promise<void> {
 }
 
 /** Signs in with the form, from a fresh start. */
-export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await openApp(page);
   await closeIntroVideo(page);
   await page.getByPlaceholder('Email').fill(email);
@@ -97,4 +107,19 @@ export async function signInAsGuest(page: Page): Promise<void> {
   await closeIntroVideo(page);
   await page.getByRole('button', { name: 'Guest', exact: true }).click();
   await expect(page.getByText('Welcome, ')).toBeVisible();
+}
+
+/** A parent account of its own, made on the server directly (the demo account is the guest). */
+export async function registerParent(
+  server: ServerHandle,
+  email: string,
+  password: string,
+  fullName = 'Parent',
+): Promise<void> {
+  const res = await fetch(`${server.url}/api/registerAccount`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', AppVersion: '1.0.0', Platform: 'IOS' },
+    body: JSON.stringify({ email, password, fcmToken: null, fullName }),
+  });
+  expect(((await res.json()) as { statusCode: number }).statusCode).toBe(200);
 }

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 
-import { closeIntroVideo, expect, openApp, signInAsGuest, test } from './fixtures';
+import {
+  closeIntroVideo,
+  expect,
+  openApp,
+  registerParent,
+  signIn,
+  signInAsGuest,
+  test,
+} from './fixtures';
 
 // The README's pictures. Only on request, so an ordinary run never rewrites them:
 //   UPDATE_SCREENSHOTS=1 npx playwright test e2e/screenshots.spec.ts
@@ -43,11 +51,13 @@ test.describe('README screenshots', () => {
     await shoot(page, 'device.png');
   });
 
-  test('settings', async ({ page }) => {
-    await signInAsGuest(page);
+  test('settings', async ({ page, server }) => {
+    // A parent's own account: the guest's page shows only its registration link.
+    await registerParent(server, 'parent@example.com', 'Parent@123', 'Mai');
+    await signIn(page, 'parent@example.com', 'Parent@123');
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await expect(page.getByRole('button', { name: 'Register account' })).toBeVisible();
-    await expect(page.getByText('guest@example.com', { exact: true })).toBeVisible();
+    await expect(page.getByText('parent@example.com', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Version: \d/)).toBeVisible();
     await shoot(page, 'settings.png');
   });
 });

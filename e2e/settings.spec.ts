@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, type ServerHandle } from './fixtures';
+import { expect, registerParent, signIn, test, type ServerHandle } from './fixtures';
 
 const EMAIL = 'mom@example.com';
 const PASSWORD = 'Secret@123';
@@ -17,12 +17,7 @@ function serverState(server: ServerHandle): Promise<ServerState> {
 
 /** A parent account of its own: the demo account is the guest, whose page has no entries. */
 async function openSettingsOfNewAccount(page: Page, server: ServerHandle): Promise<void> {
-  const res = await fetch(`${server.url}/api/registerAccount`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', AppVersion: '1.0.0', Platform: 'IOS' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD, fcmToken: null, fullName: 'Mom' }),
-  });
-  expect(((await res.json()) as { statusCode: number }).statusCode).toBe(200);
+  await registerParent(server, EMAIL, PASSWORD, 'Mom');
   await signIn(page, EMAIL, PASSWORD);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByText(EMAIL, { exact: true })).toBeVisible();
