@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { createServer, type DevServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { buildBaseline } from './build_baseline';
 
@@ -140,14 +140,7 @@ async function main(): Promise<void> {
   const baselineServer = await createServer({ port: 0, staticDir: baselineDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--enable-precise-memory-info',
-    ],
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
   try {
     // Start to the sign-in form, app and baseline alternating so both see the same noise.
