@@ -26,4 +26,14 @@ module.exports = defineConfig([
       'import/no-cycle': 'off',
     },
   },
+  {
+    // Playwright fixtures hand their value on through a function named `use`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ['jest.setup.tsx', 'test/**/*.ts', 'test/**/*.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

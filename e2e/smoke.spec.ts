@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures';
 
-test('the app opens in the browser, served with its API on one origin', async ({ page, server, consoleLines }) => {
+test('the app opens in the browser, served with its API on one origin', async ({
+  page,
+  server,
+  consoleLines,
+}) => {
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   await expect(page).toHaveTitle('AppLock Parent');

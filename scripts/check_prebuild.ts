@@ -6,7 +6,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const SKIP = new Set(['node_modules', 'dist', '.git', 'android', 'ios', '.expo', 'test-results', '.tmp']);
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'test-results',
+  '.tmp',
+]);
 
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
 try {
