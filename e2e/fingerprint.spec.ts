@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { expect, registerParent, signIn, test as base } from './fixtures';
+
+// WebAuthn refuses an IP address as its relying party: the page is opened by host name.
+const test = base.extend({
+  baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
+});
+
+// Chromium's virtual authenticator stands in for the phone's fingerprint reader: a
+// user-verifying platform authenticator that always verifies.
+async function addFingerprintReader(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+const EMAIL = 'finger@example.com';
+const PASSWORD = 'Finger@123';
+const NEW_PASSWORD = 'Finger@456';
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function logout(page: Page): Promise<void> {
+  await button(page, 'Logout').click();
+  await button(page, 'Accept').last().click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+}
+
+test('fingerprint sign-in after logout, and after a password change', async ({ page, server }) => {
+  await addFingerprintReader(page);
+  await registerParent(server, EMAIL, PASSWORD, 'Linh');
+  await signIn(page, EMAIL, PASSWORD);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText(EMAIL, { exact: true })).toBeVisible();
+
+  const finger = page.getByLabel('Login with finger');
+  await finger.click();
+  await expect(finger).toBeChecked();
+
+  await logout(page);
+  await page.getByLabel('Sign in with fingerprint').click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Linh');
+
+  // A changed password keeps fingerprint sign-in working.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await button(page, 'Change password').click();
+  await page.getByPlaceholder('Old password').fill(PASSWORD);
+  await page.getByPlaceholder('New password').fill(NEW_PASSWORD);
+  await page.getByPlaceholder('Re-password').fill(NEW_PASSWORD);
+  await button(page, 'Accept').last().click();
+  await expect(page.getByText('Change password successfully')).toBeVisible();
+  await button(page, 'Accept').last().click();
+  await button(page, 'Cancel').last().click();
+
+  await logout(page);
+  await page.getByLabel('Sign in with fingerprint').click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Linh');
+  const logins = (await server.requests()).filter((r) => r.path === '/api/login');
+  expect(JSON.parse(logins[logins.length - 1]!.body)).toEqual({
+    email: EMAIL,
+    password: NEW_PASSWORD,
+  });
+});
+
+test('without a fingerprint reader the switch stays off', async ({ page, server }) => {
+  await registerParent(server, EMAIL, PASSWORD, 'Linh');
+  await signIn(page, EMAIL, PASSWORD);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const finger = page.getByLabel('Login with finger');
+  await finger.click();
+  await expect(finger).not.toBeChecked();
+  await logout(page);
+  await page.getByLabel('Sign in with fingerprint').click();
+  await expect(page.getByText('You have not enabled fingerprint login')).toBeVisible();
+});
