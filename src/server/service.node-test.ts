@@ -245,6 +245,30 @@ it('the next refusal asks again once a return to sign-in has taken the update de
   expect(shown).toHaveBeenCalledTimes(2);
 });
 
+it.each([
+  [
+    'from elsewhere counts as a failed exchange',
+    'https://elsewhere.example/api/getInfo',
+    undefined,
+  ],
+  ['from the service itself is read as usual', '/api/getInfo', 200],
+])('a reply that a followed redirect brought %s', async (_, replied, statusCode) => {
+  spref.tokenExpireAt = Date.now() + 60_000;
+  const service = new Service(`${server.url}/api/`);
+  // What a platform that follows redirects by itself hands back.
+  service.client.defaults.adapter = async (config) => ({
+    data: JSON.stringify({ statusCode: 200, data: { name: 'Someone' } }),
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    config,
+    request: { responseURL: replied.startsWith('/') ? `${server.url}${replied}` : replied },
+  });
+  const reply = await service.post('getInfo', {});
+  expect(reply.statusCode).toBe(statusCode);
+  expect(reply.data).toEqual(statusCode ? { name: 'Someone' } : '');
+});
+
 describe('envelopes', () => {
   beforeEach(signIn);
 

@@ -1,6 +1,6 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -16,6 +16,7 @@ import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { asObject, isJsonObject, type Json } from './entities/response_model/json';
 import { ResponseDataModel } from './entities/response_model/response_data';
+import { httpAdapter } from './http_adapter';
 import { ServiceRepo } from './repo';
 
 /** Paths that never renew the token first (renewal itself, and the ways to get a token). */
@@ -47,6 +48,7 @@ export class Service {
       // Paths are always appended to the base URL: a request can never leave its origin.
       allowAbsoluteUrls: false,
       maxRedirects: 0,
+      adapter: httpAdapter,
       timeout: 120_000,
       responseType: 'text',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -55,7 +57,10 @@ export class Service {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     this.client.interceptors.request.use(this.onRequest);
-    this.client.interceptors.response.use((response) => response, this.onError);
+    this.client.interceptors.response.use(
+      (response) => fromOwnService(response, baseURL),
+      this.onError,
+    );
   }
 
   async post(path: string, payload?: unknown): Promise<ResponseDataModel> {
@@ -164,6 +169,19 @@ export class Service {
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
+}
+
+/** A reply that came from elsewhere, after a redirect the platform followed, is no reply. */
+function fromOwnService(response: AxiosResponse, baseURL: string): AxiosResponse {
+  const replied = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof replied === 'string' && replied !== '' && !replied.startsWith(baseURL)) {
+    throw new AxiosError(
+      'The reply came from elsewhere',
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+    );
+  }
+  return response;
 }
 
 function encodeBody(data: unknown): string | undefined {
