@@ -505,3 +505,134 @@ export function reportMatrix(
       `${total.tried} tried, ${total.survived} survived`,
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Secrets
+
+export interface SecretWatch {
+  /** Tokens the server handed out, and passwords the test typed. */
+  values: Set<string>;
+  /** Every request the page made that carried an "Authorization" header. */
+  authorized: string[];
+}
+
+/** Starts collecting what must never be found at rest, and where "Authorization" goes. */
+export function watchSecrets(page: Page, passwords: string[] = [DEMO_PASSWORD]): SecretWatch {
+  const watch: SecretWatch = { values: new Set(passwords), authorized: [] };
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path !== '/api/login' && path !== '/api/generateToken') return;
+    void response.json().then(
+      (body: { data?: { token?: unknown; refreshToken?: unknown } }) => {
+        for (const value of [body.data?.token, body.data?.refreshToken]) {
+          if (typeof value === 'string' && value !== '') watch.values.add(value);
+        }
+      },
+      () => undefined,
+    );
+  });
+  page.on('request', (request) => {
+    void request.headerValue('authorization').then(
+      (value) => value !== null && watch.authorized.push(request.url()),
+      () => undefined,
+    );
+  });
+  return watch;
+}
+
+/** Every text the page keeps: web storage, cookies, every IndexedDB value, cached replies. */
+function keptTexts(page: Page): Promise<[string, string][]> {
+  return page.evaluate(async () => {
+    const found: [string, string][] = [];
+    const bytes = (view: Uint8Array) => [
+      new TextDecoder('utf-8').decode(view),
+      Array.from(view, (b) => String.fromCharCode(b)).join(''),
+    ];
+    const flatten = (value: unknown, seen = new Set<unknown>()): string[] => {
+      if (value === null || value === undefined) return [];
+      if (typeof value !== 'object') return [String(value)];
+      if (seen.has(value)) return [];
+      seen.add(value);
+      if (value instanceof ArrayBuffer) return bytes(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return bytes(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof Blob || value instanceof CryptoKey) return [];
+      return Object.entries(value).flatMap(([k, v]) => [k, ...flatten(v, seen)]);
+    };
+    for (const [name, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        found.push([`${name} ${key}`, `${key} ${storage.getItem(key)}`]);
+      }
+    }
+    found.push(['document.cookie', document.cookie]);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((ok, fail) => {
+                req.onsuccess = () => ok(req.result as unknown[]);
+                req.onerror = () => fail(req.error);
+              }),
+          ),
+        );
+        keys.forEach((key, i) =>
+          found.push([
+            `indexedDB ${name}/${storeName} ${String(key)}`,
+            flatten([key, values[i]]).join(' '),
+          ]),
+        );
+      }
+      db.close();
+    }
+    if (typeof caches !== 'undefined') {
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const request of await cache.keys()) {
+          found.push([`cache ${request.url}`, await (await cache.match(request))!.text()]);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * No token, refresh token or password in any storage of the page, in its cookies or in its
+ * console, in the clear or as Base64; and "Authorization" went only to the service's API.
+ */
+export async function expectNoSecretsAtRest(
+  page: Page,
+  watch: SecretWatch,
+  server: ServerHandle,
+  consoleLines: string[],
+): Promise<void> {
+  expect(watch.values.size).toBeGreaterThan(0);
+  const forms = [...watch.values].flatMap((v) => [v, Buffer.from(v, 'utf8').toString('base64')]);
+  const places: [string, string][] = [
+    ...(await keptTexts(page)),
+    ...(await page.context().cookies()).map((c): [string, string] => [
+      `cookie ${c.name}`,
+      `${c.name}=${c.value}`,
+    ]),
+    ...consoleLines.map((line, i): [string, string] => [`console line ${i}`, line]),
+  ];
+  const leaks = places.flatMap(([where, text]) =>
+    forms.filter((secret) => text.includes(secret)).map(() => where),
+  );
+  expect(leaks).toEqual([]);
+  const api = `${server.url}/api/`;
+  expect(watch.authorized.filter((url) => !url.startsWith(api))).toEqual([]);
+}
