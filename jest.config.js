@@ -1,5 +1,7 @@
 /** Two projects: the app under React Native (jest-expo), and code that talks real HTTP under node. */
 module.exports = {
+  // A cold cache on a fresh machine makes each file's first test slow while it compiles.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
