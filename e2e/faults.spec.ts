@@ -9,6 +9,7 @@ import {
   button,
   describedFault,
   dialogButton,
+  expectNoSecretsAtRest,
   expectNoToast,
   expectToast,
   expectUpdateDemand,
@@ -24,6 +25,7 @@ import {
   type EndpointPlan,
   type FaultCase,
   type FaultName,
+  watchSecrets,
 } from './fault_kit';
 import {
   DEMO_EMAIL,
@@ -37,6 +39,7 @@ import {
 } from './fixtures';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
+const SIGN_UP_PASSWORD = 'Signup@123';
 const PHONE = 'Minh’s Phone';
 const PHONE_CARD_APP = 'YouTube';
 const DEFAULT_ICON_SRC = `data:image/png;base64,${DEFAULT_ICON_BASE64}`;
@@ -182,8 +185,8 @@ const plans: Record<
           page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
         await fullName.fill('Faults');
         await visible('Email').fill('faults.signup@example.com');
-        await visible('Password').fill('Signup@123');
-        await visible('Re-Password').fill('Signup@123');
+        await visible('Password').fill(SIGN_UP_PASSWORD);
+        await visible('Re-Password').fill(SIGN_UP_PASSWORD);
       },
       act: ({ page }) => signUpButton(page).click(),
       nextTap: signUpButton,
@@ -551,10 +554,12 @@ test.describe('fault matrix', () => {
     }, testInfo) => {
       test.setTimeout(120_000);
       const { start, plan } = plans[endpoint];
+      const watch = watchSecrets(page, [DEMO_PASSWORD, PARENT.password, SIGN_UP_PASSWORD]);
       await start(page, server);
       const results = await runMatrix(plan, page, server, consoleLines);
       reportMatrix(testInfo, endpoint, results, ENDPOINTS);
       expect(results.filter((r) => !r.survived)).toEqual([]);
+      await expectNoSecretsAtRest(page, watch, server, consoleLines);
     });
   }
 });
