@@ -31,7 +31,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-const fault = (spec: Record<string, unknown>) => control('POST', '/__test/fault', spec);
+const fault = (shape: Record<string, unknown>) => control('POST', '/__test/fault', shape);
 const requests = async () => (await control('GET', '/__test/requests')) as Logged[];
 const paths = async () => (await requests()).map((r) => r.path.replace(/^\/api\//, ''));
 const repo = () => ServiceRepo.ins;
@@ -292,8 +292,8 @@ describe('envelopes', () => {
       '<h1>Down</h1>',
     ],
     ['a dropped connection gives the empty text', { drop: true }, undefined, ''],
-  ])('%s', async (_, spec, status, data) => {
-    await fault({ path: 'getInfo', ...spec });
+  ])('%s', async (_, shape, status, data) => {
+    await fault({ path: 'getInfo', ...shape });
     const reply = await repo().getInfo();
     expect(reply.statusCode).toBe(status);
     expect(reply.data).toBe(data);
@@ -308,8 +308,8 @@ describe('envelopes', () => {
     ],
     ['"statusCode" as text', { body: '{"statusCode":"200"}' }],
     ['a list instead of an object', { body: '[1,2]' }],
-  ])('a status 200 reply with %s fails the request', async (_, spec) => {
-    await fault({ path: 'getInfo', status: 200, ...spec });
+  ])('a status 200 reply with %s fails the request', async (_, shape) => {
+    await fault({ path: 'getInfo', status: 200, ...shape });
     await expect(repo().getInfo()).rejects.toThrow(TypeError);
   });
 
