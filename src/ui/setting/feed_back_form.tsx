@@ -1,5 +1,11 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
 
 import { useValue, ValueNotifier } from '../../base/value_notifier';
 import { AppColors } from '../../utils/colors';
@@ -28,6 +34,13 @@ export function FeedBackForm({ state }: { state: FeedBackState }) {
   const description = useValue(state.description);
   // Grows with its text; the dialog's scroll takes over once it reaches the screen's height.
   const [height, setHeight] = useState(0);
+  // One handler for the field's whole life: the web input measures itself again whenever the
+  // handler changes, and a new height, a new handler and a new measure would never end.
+  const onContentSizeChange = useCallback(
+    (e: TextInputContentSizeChangeEvent) =>
+      setHeight(Math.max(MIN_HEIGHT, e.nativeEvent.contentSize.height)),
+    [],
+  );
   return (
     <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
       <Text style={TextStyleConstant.screenTitleDark}>
@@ -44,9 +57,7 @@ export function FeedBackForm({ state }: { state: FeedBackState }) {
         multiline
         textAlignVertical="top"
         scrollEnabled={false}
-        onContentSizeChange={(e) =>
-          setHeight(Math.max(MIN_HEIGHT, e.nativeEvent.contentSize.height))
-        }
+        onContentSizeChange={onContentSizeChange}
       />
     </ScrollView>
   );

@@ -390,6 +390,24 @@ describe('feedback dialog', () => {
     expect(feedBack).toHaveBeenCalledWith({ description, type: 1 });
   });
 
+  // The web input measures itself again at every new handler: a changing one never settled
+  // once a long text was shortened, and took the whole app down.
+  it('the description keeps one size handler while its text grows and shrinks', async () => {
+    await showSettings();
+    press('Report error');
+    const field = () => screen.getByPlaceholderText('Description');
+    const handler = field().props.onContentSizeChange;
+    const measured = (height: number) =>
+      fireEvent(field(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height } },
+      });
+    fireEvent.changeText(field(), 'long '.repeat(2000));
+    measured(9000);
+    fireEvent.changeText(field(), 'short');
+    measured(8998);
+    expect(field().props.onContentSizeChange).toBe(handler);
+  });
+
   it('an empty description is refused with its reason and nothing is sent', async () => {
     const feedBack = jest.spyOn(ServiceRepo.ins, 'feedBack');
     await showSettings();
