@@ -134,6 +134,26 @@ describe('SPref', () => {
     expect(await AsyncStorage.getItem(key)).toBe(raw);
   });
 
+  it('a credential the secure store cannot read back counts as none', async () => {
+    const { secureStore } = jest.requireMock('../platform/secure_store') as {
+      secureStore: { getItem: (key: string) => Promise<string | null> };
+    };
+    fakePlatform.secure.set('RefreshToken', 'r1');
+    const read = jest
+      .spyOn(secureStore, 'getItem')
+      .mockImplementation(async (key) =>
+        key === 'Token'
+          ? Promise.reject(new Error('damaged'))
+          : (fakePlatform.secure.get(key) ?? null),
+      );
+    try {
+      const spref = await freshStart();
+      expect([spref.token, spref.refreshToken]).toEqual(['', 'r1']);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('never reads a credential from the plain preferences', async () => {
     await AsyncStorage.setItem('Token', '5');
     expect((await freshStart()).token).toBe('');

@@ -32,7 +32,11 @@ export class SPref {
       if (raw !== null) values.set(key, decodeStored(raw));
     }
     const credentials = [this.keyToken, this.keyRefreshToken, this.keyPass];
-    const stored = await Promise.all(credentials.map((k) => secureStore.getItem(k)));
+    // A credential that cannot be read back (damaged, or sealed under a lost key) counts as
+    // none: the user signs in again instead of facing an app that cannot start.
+    const stored = await Promise.all(
+      credentials.map((k) => secureStore.getItem(k).catch(() => null)),
+    );
     credentials.forEach((k, i) => this.secrets.set(k, stored[i] ?? ''));
     this._preferences = values;
   }
