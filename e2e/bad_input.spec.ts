@@ -176,6 +176,16 @@ test('the greeting name, the password dialog and the report keep what was typed'
     JSON.stringify({ newPassword: LONG_PASSWORD, oldPassword: parent.password }),
   );
   await dialogButton(page, 'Accept').click();
+  // And back, with the long one as the old password.
+  await page.getByPlaceholder('Old password').fill(LONG_PASSWORD);
+  await page.getByPlaceholder('New password').fill(parent.password);
+  await page.getByPlaceholder('Re-password').fill(parent.password);
+  await dialogButton(page, 'Accept').click();
+  await expect(page.getByText('Change password successfully')).toBeVisible();
+  expect(await nextBody(server, 'changePassword', 1)).toBe(
+    JSON.stringify({ newPassword: parent.password, oldPassword: LONG_PASSWORD }),
+  );
+  await dialogButton(page, 'Accept').click();
   await dialogButton(page, 'Cancel').click();
 
   await button(page, 'Report error').click();
