@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
 
 import {
+  DROPPED_SIGN_IN,
   ERROR_DIALOG,
   HTML_PAGE,
   LOGIN_FAILED,
@@ -242,7 +243,11 @@ const plans: Record<
       },
       screen: ({ fault, page }) =>
         fault === 'reply after the next tap' ? greeting(page) : signInForm(page),
-      changes: () => ({ Token: 'any', TokenExpire: 'any' }),
+      // A renewal stores a new token; a failed one leaves none, so sign-in keeps the user.
+      changes: (fault) =>
+        fault === 'reply after the next tap'
+          ? { Token: 'any', TokenExpire: 'any' }
+          : DROPPED_SIGN_IN,
     },
   },
 
