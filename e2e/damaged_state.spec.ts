@@ -115,7 +115,7 @@ test.describe('a damaged "User"', () => {
     await page.reload();
     await expect(signInForm(page)).toBeVisible();
     await expectNothingSaid(page, consoleLines);
-    // The fingerprint flag is off: the one message the Parts give for it.
+    // The fingerprint flag is off: that is all there is to say.
     await page.getByLabel('Sign in with fingerprint').click();
     await expect(page.getByText('You have not enabled fingerprint login')).toBeVisible();
     await dialogButton(page, 'Accept').click();
