@@ -2,7 +2,7 @@ import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ServerHandle } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, registerParent, type ServerHandle } from './fixtures';
 
 export const LOGIN_FAILED = 'Invaild email or password';
 export const UPDATE_MESSAGE = 'Have a new version\nPlease update';
@@ -195,16 +195,11 @@ export async function apiRequests(server: ServerHandle, path: string) {
 }
 
 /** A parent account of its own: the demo account is the guest, whose settings have no entries. */
-export async function registerAccount(
+export function registerAccount(
   server: ServerHandle,
   account: { email: string; password: string; fullName?: string },
 ): Promise<void> {
-  const res = await fetch(`${server.url}/api/registerAccount`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', AppVersion: '1.0.0', Platform: 'IOS' },
-    body: JSON.stringify({ fcmToken: null, fullName: 'Parent', ...account }),
-  });
-  expect(((await res.json()) as { statusCode: number }).statusCode).toBe(200);
+  return registerParent(server, account.email, account.password, account.fullName);
 }
 
 export function serverState<T>(server: ServerHandle): Promise<T> {
