@@ -14,7 +14,14 @@ import {
   signInAgain,
   signInForm,
 } from './fault_kit';
-import { expect, signIn, signInAsGuest, test } from './fixtures';
+import {
+  addFingerprintReader,
+  expect,
+  fingerprintTest,
+  signIn,
+  signInAsGuest,
+  test,
+} from './fixtures';
 
 /** What start-up shows when it cannot go on. */
 const START_FAILED = 'The app could not start';
@@ -123,26 +130,10 @@ test.describe('a damaged "User"', () => {
   });
 });
 
-const fingerTest = test.extend({
-  // WebAuthn refuses an IP address as its relying party.
-  baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
-});
-
-fingerTest(
+fingerprintTest(
   'fingerprint sign-in over a damaged "User" asks for the account and sends nothing',
   async ({ page, server, consoleLines }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintReader(page);
     const parent = { email: 'damaged@example.com', password: 'Secret@123' };
     await registerAccount(server, parent);
     await signIn(page, parent.email, parent.password);

@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, registerParent, signIn, test as base } from './fixtures';
-
-// WebAuthn refuses an IP address as its relying party: the page is opened by host name.
-const test = base.extend({
-  baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
-});
-
-// Chromium's virtual authenticator stands in for the phone's fingerprint reader: a
-// user-verifying platform authenticator that always verifies.
-async function addFingerprintReader(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
+import {
+  addFingerprintReader,
+  expect,
+  fingerprintTest as test,
+  registerParent,
+  signIn,
+} from './fixtures';
 
 const EMAIL = 'finger@example.com';
 const PASSWORD = 'Finger@123';

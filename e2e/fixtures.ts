@@ -123,3 +123,27 @@ export async function registerParent(
   });
   expect(((await res.json()) as { statusCode: number }).statusCode).toBe(200);
 }
+
+/**
+ * Chromium's virtual authenticator stands in for the phone's fingerprint reader: a
+ * user-verifying platform authenticator that always verifies.
+ */
+export async function addFingerprintReader(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+/** The app opened by host name: WebAuthn refuses an IP address as its relying party. */
+export const fingerprintTest = test.extend({
+  baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
+});
