@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { AuthBackground, authStyles } from './auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
 import { SPref } from '../../../other/spref';
@@ -53,21 +53,15 @@ function LoginBody({ vm }: { vm: LoginViewModel }) {
     <BaseScaffold
       hideTopBar
       body={
-        <ImageBackground
-          source={LOGIN_IMAGE}
-          resizeMode="cover"
-          style={styles.fill}
-          // Without a size the web draws the picture at its own pixel size instead of covering.
-          imageStyle={styles.cover}
-        >
+        <AuthBackground image={LOGIN_IMAGE}>
           {vm.ready ? (
             <LoginForm vm={vm} />
           ) : (
-            <View style={[styles.fill, styles.centre]}>
+            <View style={[authStyles.fill, styles.centre]}>
               <ActivityIndicator style={styles.spinner} color={AppColors.white} />
             </View>
           )}
-        </ImageBackground>
+        </AuthBackground>
       }
     />
   );
@@ -77,11 +71,11 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
   const { height } = useWindowDimensions();
   const submit = () => void vm.onSubmitForm();
   return (
-    <View style={styles.fill}>
-      <Text style={styles.header}>{'Welcome\nBack'}</Text>
+    <View style={authStyles.fill}>
+      <Text style={authStyles.header}>{'Welcome\nBack'}</Text>
       <ScrollView
         style={StyleSheet.absoluteFill}
-        contentContainerStyle={[styles.column, { paddingTop: height * 0.4 }]}
+        contentContainerStyle={[authStyles.column, { paddingTop: height * 0.4 }]}
         keyboardShouldPersistTaps="handled"
       >
         <LoginField
@@ -93,7 +87,7 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
           textContentType="username"
           returnKeyType="next"
         />
-        <View style={styles.gap30} />
+        <View style={authStyles.gap30} />
         <LoginField
           placeholder="Password"
           error={vm.passwordError}
@@ -128,7 +122,7 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
           <Text style={styles.signIn}>Sign In</Text>
           <ArrowButton label="Sign In" onPress={submit} />
         </View>
-        <View style={styles.gap40} />
+        <View style={authStyles.gap40} />
         <View style={styles.row}>
           <View>
             <TextLink text="Sign Up" onPress={() => vm.onOpenSignUp()} />
@@ -151,9 +145,9 @@ interface LoginFieldProps extends TextInputProps {
 function LoginField({ placeholder, error, trailing, ...input }: LoginFieldProps) {
   return (
     <View>
-      <View style={styles.field}>
+      <View style={[authStyles.field, styles.field]}>
         <TextInput
-          style={styles.input}
+          style={[authStyles.input, styles.input]}
           placeholder={placeholder}
           placeholderTextColor={AppColors.grey}
           accessibilityLabel={placeholder}
@@ -164,7 +158,7 @@ function LoginField({ placeholder, error, trailing, ...input }: LoginFieldProps)
         {trailing}
       </View>
       {error !== '' ? (
-        <Text style={[TextStyleConstant.textRedSmall, styles.error]}>{error}</Text>
+        <Text style={[TextStyleConstant.textRedSmall, authStyles.error]}>{error}</Text>
       ) : null}
     </View>
   );
@@ -187,39 +181,12 @@ function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
   spinner: { width: 20, height: 20 },
-  header: {
-    position: 'absolute',
-    left: 35,
-    top: 80,
-    fontSize: 33,
-    color: AppColors.white,
-  },
-  column: { paddingHorizontal: 35, paddingBottom: 24 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: AppColors.fieldFill,
-    paddingRight: 12,
-  },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: AppColors.black,
-  },
-  error: { marginTop: 6, marginLeft: 12 },
+  field: { backgroundColor: AppColors.fieldFill, borderColor: AppColors.fieldFill },
+  input: { color: AppColors.black },
   gap20: { height: 20 },
-  gap30: { height: 30 },
-  gap40: { height: 40 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   signIn: { color: AppColors.formGrey, fontSize: 27, fontWeight: '700' },
   link: { paddingVertical: 8 },

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import {
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { AuthBackground, authStyles } from '../../login/view/auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
@@ -30,15 +30,9 @@ export function RegisterWidget() {
         <BaseScaffold
           transparentTopBar
           body={
-            <ImageBackground
-              source={REGISTER_IMAGE}
-              resizeMode="cover"
-              style={styles.fill}
-              // Without a size the web draws the picture at its own pixel size instead of covering.
-              imageStyle={styles.cover}
-            >
+            <AuthBackground image={REGISTER_IMAGE}>
               <RegisterForm vm={vm} />
-            </ImageBackground>
+            </AuthBackground>
           }
         />
       )}
@@ -49,11 +43,11 @@ export function RegisterWidget() {
 function RegisterForm({ vm }: { vm: RegisterViewModel }) {
   const { height } = useWindowDimensions();
   return (
-    <View style={styles.fill}>
-      <Text style={styles.header}>{'Create\nAccount'}</Text>
+    <View style={authStyles.fill}>
+      <Text style={authStyles.header}>{'Create\nAccount'}</Text>
       <ScrollView
         style={StyleSheet.absoluteFill}
-        contentContainerStyle={[styles.column, { paddingTop: height * 0.27 }]}
+        contentContainerStyle={[authStyles.column, { paddingTop: height * 0.27 }]}
         keyboardShouldPersistTaps="handled"
       >
         <RegisterField
@@ -63,7 +57,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
           autoComplete="name"
           textContentType="name"
         />
-        <View style={styles.gap30} />
+        <View style={authStyles.gap30} />
         <RegisterField
           placeholder="Email"
           error={vm.errorFor(TypeError.email)}
@@ -73,7 +67,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
           autoComplete="email"
           textContentType="username"
         />
-        <View style={styles.gap30} />
+        <View style={authStyles.gap30} />
         <RegisterField
           placeholder="Password"
           error={vm.errorFor(TypeError.pass)}
@@ -91,7 +85,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
             />
           }
         />
-        <View style={styles.gap30} />
+        <View style={authStyles.gap30} />
         <RegisterField
           placeholder="Re-Password"
           error={vm.errorFor(TypeError.repass)}
@@ -109,7 +103,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
             />
           }
         />
-        <View style={styles.gap40} />
+        <View style={authStyles.gap40} />
         <View style={styles.row}>
           <ArrowButton label="Sign Up" onPress={() => void vm.onSubmit()} />
         </View>
@@ -128,9 +122,9 @@ function RegisterField({ placeholder, error, trailing, ...input }: RegisterField
   const [focused, setFocused] = useState(false);
   return (
     <View>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
+      <View style={[authStyles.field, styles.field, focused && styles.fieldFocused]}>
         <TextInput
-          style={styles.input}
+          style={[authStyles.input, styles.input]}
           placeholder={placeholder}
           placeholderTextColor={AppColors.white}
           accessibilityLabel={placeholder}
@@ -142,41 +136,15 @@ function RegisterField({ placeholder, error, trailing, ...input }: RegisterField
         {trailing}
       </View>
       {error !== '' ? (
-        <Text style={[TextStyleConstant.textRedSmall, styles.error]}>{error}</Text>
+        <Text style={[TextStyleConstant.textRedSmall, authStyles.error]}>{error}</Text>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
-  header: {
-    position: 'absolute',
-    left: 35,
-    top: 80,
-    fontSize: 33,
-    color: AppColors.white,
-  },
-  column: { paddingHorizontal: 35, paddingBottom: 24 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: AppColors.white,
-    paddingRight: 12,
-  },
+  field: { borderColor: AppColors.white },
   fieldFocused: { borderColor: AppColors.lightBlue },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: AppColors.white,
-  },
-  error: { marginTop: 6, marginLeft: 12 },
-  gap30: { height: 30 },
-  gap40: { height: 40 },
+  input: { color: AppColors.white },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { AppColors } from '../../../utils/colors';
+
+/** The full-screen picture behind sign-in and sign-up. */
+export function AuthBackground({
+  image,
+  children,
+}: {
+  image: ImageSourcePropType;
+  children: ReactNode;
+}) {
+  return (
+    <ImageBackground
+      source={image}
+      resizeMode="cover"
+      style={authStyles.fill}
+      // Without a size the web draws the picture at its own pixel size instead of covering.
+      imageStyle={authStyles.cover}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
+
+/** What the two forms share: the header's place, the column and the field frame. */
+export const authStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
+  header: {
+    position: 'absolute',
+    left: 35,
+    top: 80,
+    fontSize: 33,
+    color: AppColors.white,
+  },
+  column: { paddingHorizontal: 35, paddingBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingRight: 12,
+  },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 16, fontSize: 16 },
+  error: { marginTop: 6, marginLeft: 12 },
+  gap30: { height: 30 },
+  gap40: { height: 40 },
+});
