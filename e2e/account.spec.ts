@@ -6,16 +6,13 @@ import {
   signIn,
   signInAsGuest,
   test,
-  type ServerHandle,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
+import { apiRequests } from './fault_kit';
+
 const VIDEO_TITLE = 'Introducing a suite of remote app locking applications.';
 const LOGIN_FAILED = 'Invaild email or password';
-
-async function apiCalls(server: ServerHandle, path: string) {
-  return (await server.requests()).filter((r) => r.method === 'POST' && r.path === `/api/${path}`);
-}
 
 test.describe('sign-in', () => {
   test('the first start shows the form and the video; a reload does not show it again', async ({
@@ -34,13 +31,13 @@ test.describe('sign-in', () => {
 
   test('a guest reaches home and stays signed in across a reload', async ({ page, server }) => {
     await signInAsGuest(page);
-    const [login] = await apiCalls(server, 'login');
+    const [login] = await apiRequests(server, 'login');
     expect(JSON.parse(login!.body)).toEqual({ email: DEMO_EMAIL, password: 'Guest@1234' });
 
     await page.reload();
     await expect(page.getByText('Welcome, ')).toBeVisible();
     await expect(page.getByPlaceholder('Email')).toHaveCount(0);
-    expect(await apiCalls(server, 'login')).toHaveLength(1);
+    expect(await apiRequests(server, 'login')).toHaveLength(1);
   });
 
   test('a wrong password shows the toast and keeps the form', async ({ page }) => {
@@ -64,7 +61,7 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('Password').press('Enter');
     await expect(page.getByText('Minimum eight characters', { exact: false })).toBeVisible();
     await expect(page.getByText('Email wrong format')).toHaveCount(0);
-    expect(await apiCalls(server, 'login')).toHaveLength(0);
+    expect(await apiRequests(server, 'login')).toHaveLength(0);
   });
 
   test('the form signs the demo account in', async ({ page }) => {
@@ -107,7 +104,7 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByText('Welcome, ')).toBeVisible();
 
-    const [sent] = await apiCalls(server, 'registerAccount');
+    const [sent] = await apiRequests(server, 'registerAccount');
     // The web build has no push channel: the token goes as null.
     expect(JSON.parse(sent!.body)).toEqual({
       email: form.email,
@@ -127,7 +124,7 @@ test.describe('sign-up', () => {
     await fillForm(page, form);
     await signUpButton(page).click();
     await expect(page.getByText('Sign up successfully')).toBeVisible();
-    const [sent] = await apiCalls(server, 'registerAccount');
+    const [sent] = await apiRequests(server, 'registerAccount');
     expect(JSON.parse(sent!.body)).toMatchObject({
       email: form.email,
       password: form.password,
@@ -156,14 +153,14 @@ test.describe('sign-up', () => {
     await openSignUp(page);
     await fillForm(page, { name: 'Mai', email: 'mai@example.com', password: 'Mai@2024x' });
     await signUpButton(page).click();
-    await expect.poll(async () => (await apiCalls(server, 'registerAccount')).length).toBe(1);
+    await expect.poll(async () => (await apiRequests(server, 'registerAccount')).length).toBe(1);
     // The second try reaches the real server and succeeds.
     await signUpButton(page).click();
     await expect(page.getByText('Sign up successfully')).toBeVisible();
     // Only the success message is open: the refusal left no dialog of its own.
     await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(1);
     await expect(page.getByText('taken', { exact: false })).toHaveCount(0);
-    expect(await apiCalls(server, 'registerAccount')).toHaveLength(2);
+    expect(await apiRequests(server, 'registerAccount')).toHaveLength(2);
   });
 
   test('repeated taps while registering send one request', async ({ page, server }) => {
@@ -174,6 +171,6 @@ test.describe('sign-up', () => {
     await signUpButton(page).click();
     await signUpButton(page).click();
     await expect(page.getByText('Sign up successfully')).toBeVisible();
-    expect(await apiCalls(server, 'registerAccount')).toHaveLength(1);
+    expect(await apiRequests(server, 'registerAccount')).toHaveLength(1);
   });
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { AppColors } from '../../../utils/colors';
 
@@ -21,6 +29,32 @@ export function AuthBackground({
     >
       {children}
     </ImageBackground>
+  );
+}
+
+/** The white header over the picture and the scrolling column that starts `top` down the screen. */
+export function AuthForm({
+  title,
+  top,
+  children,
+}: {
+  title: string;
+  /** Share of the screen height above the column. */
+  top: number;
+  children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={authStyles.fill}>
+      <Text style={authStyles.header}>{title}</Text>
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[authStyles.column, { paddingTop: height * top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -2,16 +2,14 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 
-import { AuthBackground, authStyles } from './auth_frame';
+import { AuthBackground, AuthForm, authStyles } from './auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
 import { SPref } from '../../../other/spref';
@@ -68,71 +66,63 @@ function LoginBody({ vm }: { vm: LoginViewModel }) {
 }
 
 function LoginForm({ vm }: { vm: LoginViewModel }) {
-  const { height } = useWindowDimensions();
   const submit = () => void vm.onSubmitForm();
   return (
-    <View style={authStyles.fill}>
-      <Text style={authStyles.header}>{'Welcome\nBack'}</Text>
-      <ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={[authStyles.column, { paddingTop: height * 0.4 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <LoginField
-          placeholder="Email"
-          error={vm.emailError}
-          onChangeText={(text) => vm.onEmailChanged(text)}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="username"
-          returnKeyType="next"
-        />
-        <View style={authStyles.gap30} />
-        <LoginField
-          placeholder="Password"
-          error={vm.passwordError}
-          onChangeText={(text) => vm.onPasswordChanged(text)}
-          secureTextEntry={vm.isHidePassword}
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="go"
-          onSubmitEditing={submit}
-          trailing={
-            <BaseIcon
-              symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
-              color={AppColors.grey}
-              onPress={() => vm.onTogglePassword()}
-              accessibilityLabel="Show password"
-            />
-          }
-        />
-        {WidgetUtils.sizedH16}
-        <Text style={[TextStyleConstant.textMediumBold, styles.centreText]}>Or</Text>
-        {WidgetUtils.sizedH16}
-        <View style={styles.centre}>
+    <AuthForm title={'Welcome\nBack'} top={0.4}>
+      <LoginField
+        placeholder="Email"
+        error={vm.emailError}
+        onChangeText={(text) => vm.onEmailChanged(text)}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+      />
+      <View style={authStyles.gap30} />
+      <LoginField
+        placeholder="Password"
+        error={vm.passwordError}
+        onChangeText={(text) => vm.onPasswordChanged(text)}
+        secureTextEntry={vm.isHidePassword}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        trailing={
           <BaseIcon
-            image={FINGERPRINT_IMAGE}
-            size={45}
-            onPress={() => void vm.onBiometricLogin()}
-            accessibilityLabel="Sign in with fingerprint"
+            symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
+            color={AppColors.grey}
+            onPress={() => vm.onTogglePassword()}
+            accessibilityLabel="Show password"
           />
+        }
+      />
+      {WidgetUtils.sizedH16}
+      <Text style={[TextStyleConstant.textMediumBold, styles.centreText]}>Or</Text>
+      {WidgetUtils.sizedH16}
+      <View style={styles.centre}>
+        <BaseIcon
+          image={FINGERPRINT_IMAGE}
+          size={45}
+          onPress={() => void vm.onBiometricLogin()}
+          accessibilityLabel="Sign in with fingerprint"
+        />
+      </View>
+      <View style={styles.gap20} />
+      <View style={styles.row}>
+        <Text style={styles.signIn}>Sign In</Text>
+        <ArrowButton label="Sign In" onPress={submit} />
+      </View>
+      <View style={authStyles.gap40} />
+      <View style={styles.row}>
+        <View>
+          <TextLink text="Sign Up" onPress={() => vm.onOpenSignUp()} />
+          <TextLink text="Guest" onPress={() => void vm.onGuestLogin()} />
         </View>
-        <View style={styles.gap20} />
-        <View style={styles.row}>
-          <Text style={styles.signIn}>Sign In</Text>
-          <ArrowButton label="Sign In" onPress={submit} />
-        </View>
-        <View style={authStyles.gap40} />
-        <View style={styles.row}>
-          <View>
-            <TextLink text="Sign Up" onPress={() => vm.onOpenSignUp()} />
-            <TextLink text="Guest" onPress={() => void vm.onGuestLogin()} />
-          </View>
-          {/* Not offered yet: the link is shown but does nothing. */}
-          <TextLink text="Forgot Password" onPress={() => undefined} />
-        </View>
-      </ScrollView>
-    </View>
+        {/* Not offered yet: the link is shown but does nothing. */}
+        <TextLink text="Forgot Password" onPress={() => undefined} />
+      </View>
+    </AuthForm>
   );
 }
 

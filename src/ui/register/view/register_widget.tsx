@@ -1,15 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextInputProps,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AuthBackground, authStyles } from '../../login/view/auth_frame';
+import { AuthBackground, AuthForm, authStyles } from '../../login/view/auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
@@ -41,74 +33,66 @@ export function RegisterWidget() {
 }
 
 function RegisterForm({ vm }: { vm: RegisterViewModel }) {
-  const { height } = useWindowDimensions();
   return (
-    <View style={authStyles.fill}>
-      <Text style={authStyles.header}>{'Create\nAccount'}</Text>
-      <ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={[authStyles.column, { paddingTop: height * 0.27 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <RegisterField
-          placeholder="Full name"
-          error=""
-          onChangeText={(text) => vm.onFullNameChanged(text)}
-          autoComplete="name"
-          textContentType="name"
-        />
-        <View style={authStyles.gap30} />
-        <RegisterField
-          placeholder="Email"
-          error={vm.errorFor(TypeError.email)}
-          onChangeText={(text) => vm.onEmailChanged(text)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="username"
-        />
-        <View style={authStyles.gap30} />
-        <RegisterField
-          placeholder="Password"
-          error={vm.errorFor(TypeError.pass)}
-          onChangeText={(text) => vm.onPasswordChanged(text)}
-          secureTextEntry={vm.isHidePassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          trailing={
-            <BaseIcon
-              symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
-              color={AppColors.white}
-              onPress={() => vm.onTogglePassword()}
-              accessibilityLabel="Show password"
-            />
-          }
-        />
-        <View style={authStyles.gap30} />
-        <RegisterField
-          placeholder="Re-Password"
-          error={vm.errorFor(TypeError.repass)}
-          onChangeText={(text) => vm.onRePasswordChanged(text)}
-          secureTextEntry={vm.isHideRePassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          trailing={
-            <BaseIcon
-              symbol={vm.isHideRePassword ? 'visibility' : 'visibility-off'}
-              color={AppColors.white}
-              onPress={() => vm.onToggleRePassword()}
-              accessibilityLabel="Show re-password"
-            />
-          }
-        />
-        <View style={authStyles.gap40} />
-        <View style={styles.row}>
-          <ArrowButton label="Sign Up" onPress={() => void vm.onSubmit()} />
-        </View>
-      </ScrollView>
-    </View>
+    <AuthForm title={'Create\nAccount'} top={0.27}>
+      <RegisterField
+        placeholder="Full name"
+        error=""
+        onChangeText={(text) => vm.onFullNameChanged(text)}
+        autoComplete="name"
+        textContentType="name"
+      />
+      <View style={authStyles.gap30} />
+      <RegisterField
+        placeholder="Email"
+        error={vm.errorFor(TypeError.email)}
+        onChangeText={(text) => vm.onEmailChanged(text)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="username"
+      />
+      <View style={authStyles.gap30} />
+      <RegisterField
+        placeholder="Password"
+        error={vm.errorFor(TypeError.pass)}
+        onChangeText={(text) => vm.onPasswordChanged(text)}
+        secureTextEntry={vm.isHidePassword}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        trailing={
+          <BaseIcon
+            symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
+            color={AppColors.white}
+            onPress={() => vm.onTogglePassword()}
+            accessibilityLabel="Show password"
+          />
+        }
+      />
+      <View style={authStyles.gap30} />
+      <RegisterField
+        placeholder="Re-Password"
+        error={vm.errorFor(TypeError.repass)}
+        onChangeText={(text) => vm.onRePasswordChanged(text)}
+        secureTextEntry={vm.isHideRePassword}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        trailing={
+          <BaseIcon
+            symbol={vm.isHideRePassword ? 'visibility' : 'visibility-off'}
+            color={AppColors.white}
+            onPress={() => vm.onToggleRePassword()}
+            accessibilityLabel="Show re-password"
+          />
+        }
+      />
+      <View style={authStyles.gap40} />
+      <View style={styles.row}>
+        <ArrowButton label="Sign Up" onPress={() => void vm.onSubmit()} />
+      </View>
+    </AuthForm>
   );
 }
 
