@@ -34,7 +34,8 @@ const APPS: App[] = [
   [undefined, 'no.name', true],
 ];
 
-let backHandlers: (() => boolean | null | undefined)[];
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPress[];
 
 // The list's row batches and the overlay's animation run on timers: they advance only
 // while a test waits, so they never land outside act. React's own scheduling stays real.
@@ -74,7 +75,8 @@ async function settled(): Promise<void> {
 /** The platform's back action: the newest handler first, until one takes it. */
 function pressBack(): void {
   act(() => {
-    [...backHandlers].reverse().some((h) => h() === true);
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    [...backHandlers].reverse().some((h) => h(event) === true);
   });
 }
 
