@@ -17,7 +17,11 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
-      testMatch: ['<rootDir>/dev-server/**/*.test.ts', '<rootDir>/src/**/*.node-test.ts'],
+      testMatch: [
+        '<rootDir>/dev-server/**/*.test.ts',
+        '<rootDir>/src/**/*.node-test.ts',
+        '<rootDir>/scripts/**/*.node-test.ts',
+      ],
     },
   ],
 };

@@ -1,8 +1,12 @@
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser download is not possible here. */
-export function chromiumPath(): string {
+export const NO_CHROMIUM =
+  'No Chromium found: install one with `sudo apt-get install chromium` (Debian, Ubuntu) or set CHROMIUM_PATH to a Chromium or Chrome.';
+
+/** CHROMIUM_PATH, else a Chromium on PATH (Debian's), else one Playwright has already downloaded. */
+export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -13,7 +17,15 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  // Never downloaded here: only used when an earlier `npx playwright install` left one.
+  const playwrights = chromium.executablePath();
+  return playwrights && existsSync(playwrights) ? playwrights : undefined;
+}
+
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(NO_CHROMIUM);
+  return found;
 }
 
 /** Keeps Chromium off the network it cannot reach here (background updates, sync, QUIC). */

@@ -13,14 +13,16 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { expoExport } from './expo_export';
+
 const ROOT = resolve(__dirname, '..');
 const STAMP = '.build-env.json';
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
-export function buildEnv(): Record<string, string> {
+export function buildEnv(from: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const env: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: '/api/' };
-  for (const [key, value] of Object.entries(process.env)) {
+  for (const [key, value] of Object.entries(from)) {
     if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) env[key] = value;
   }
   return env;
@@ -66,21 +68,18 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
-export function buildWeb(options: { outDir?: string; force?: boolean } = {}): string {
+export function buildWeb(
+  options: { outDir?: string; force?: boolean; env?: NodeJS.ProcessEnv } = {},
+): string {
   const outDir = resolve(ROOT, options.outDir ?? 'dist');
-  const env = buildEnv();
+  const env = buildEnv(options.env);
   return withLock(() => {
     if (!options.force && upToDate(outDir, env)) return outDir;
     console.log(`building the web app into ${outDir} …`);
     // Built beside, then swapped in, so a server already serving the old build keeps working.
     const fresh = `${outDir}.building`;
     rmSync(fresh, { recursive: true, force: true });
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-    if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+    expoExport({ platforms: ['web'], outDir: fresh, env });
     writeFileSync(join(fresh, STAMP), JSON.stringify(env));
     const old = `${outDir}.old`;
     rmSync(old, { recursive: true, force: true });
@@ -92,5 +91,10 @@ export function buildWeb(options: { outDir?: string; force?: boolean } = {}): st
 }
 
 if (require.main === module) {
-  buildWeb({ force: process.argv.includes('--force') });
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }

@@ -1,29 +1,12 @@
 // Proves the native projects still generate from the default configuration, in a scratch copy
 // so the working tree never gains android/ or ios/.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 
-const ROOT = resolve(__dirname, '..');
-const SKIP = new Set([
-  'node_modules',
-  'dist',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'test-results',
-  '.tmp',
-]);
+import { copyProject } from './expo_export';
 
-const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
+const scratch = copyProject('prebuild-');
 try {
-  cpSync(ROOT, scratch, {
-    recursive: true,
-    filter: (src) => !SKIP.has(src.slice(ROOT.length + 1).split('/')[0] ?? ''),
-  });
-  symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: scratch,
     stdio: 'inherit',

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { ConfigError, resolveBaseUrl } from './base_url';
+
 export interface PushAndroidOptions {
   apiKey: string;
   appId: string;
@@ -24,34 +26,7 @@ export interface AppConfig {
   push: { android: PushAndroidOptions; ios: PushIosOptions };
 }
 
-export class ConfigError extends Error {}
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * Resolves the configured base URL (a relative one against the page on web) and refuses
- * plain HTTP anywhere but loopback, so tokens never cross a network in the clear.
- */
-export function resolveBaseUrl(raw: string, pageHref?: string): string {
-  let url: URL;
-  try {
-    url = pageHref ? new URL(raw, pageHref) : new URL(raw);
-  } catch {
-    throw new ConfigError(`The service address "${raw}" is not a valid URL.`);
-  }
-  const secure = url.protocol === 'https:';
-  const loopbackHttp = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-  if (!secure && !loopbackHttp) {
-    throw new ConfigError(
-      `The service address "${raw}" must use HTTPS (plain HTTP is allowed on this machine only).`,
-    );
-  }
-  if (url.search || url.hash) {
-    throw new ConfigError(`The service address "${raw}" must not carry a query or a fragment.`);
-  }
-  const href = url.href;
-  return href.endsWith('/') ? href : `${href}/`;
-}
+export { ConfigError, resolveBaseUrl } from './base_url';
 
 function pageHref(): string | undefined {
   const loc = (globalThis as { location?: { href?: string } }).location;
