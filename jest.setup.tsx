@@ -24,6 +24,7 @@ jest.mock('./src/platform/biometrics', () => require('./test/fake_platform').bio
 jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
 jest.mock('./src/platform/share', () => require('./test/fake_platform').shareModule);
 jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);
+jest.mock('expo/fetch', () => require('./test/fake_platform').expoFetchModule);
 jest.mock('./src/platform/video_player', () => {
   const { Text } = require('react-native');
   return { VideoPlayer: ({ videoId }: { videoId: string }) => <Text>{`video ${videoId}`}</Text> };

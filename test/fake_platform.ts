@@ -2,7 +2,7 @@
  * The one place where what cannot run here (native modules, browser-only APIs) is faked.
  * Tests steer the fakes through `fakePlatform`; every test starts from `resetFakePlatform`.
  */
-import type { AppInfo } from '../src/platform/app_info';
+import type { AppInfo, StorePrefixes } from '../src/platform/app_info';
 import type { AuthenticateOptions, BiometricKind } from '../src/platform/biometrics';
 
 export class FakeBiometricError extends Error {}
@@ -26,6 +26,7 @@ function initial() {
     toasts: [] as string[],
     shares: [] as { text: string; subject: string }[],
     openedUrls: [] as string[],
+    fetched: [] as { url: string; init: RequestInit }[],
   };
 }
 
@@ -50,6 +51,11 @@ export const appInfoModule = {
   getAppInfo: () => fakePlatform.appInfoReply?.() ?? Promise.resolve({ ...fakePlatform.appInfo }),
   platformName: () => fakePlatform.platformName,
   isIos: () => fakePlatform.ios,
+  storeLink: async (prefixes: StorePrefixes) => {
+    const info = await appInfoModule.getAppInfo();
+    const prefix = fakePlatform.ios ? prefixes.iosStorePrefix : prefixes.androidStorePrefix;
+    return `${prefix}${info.packageName}`;
+  },
 };
 
 export const pushModule = {
@@ -81,4 +87,15 @@ export const shareModule = {
 
 export const urlLauncherModule = {
   openExternalUrl: (url: string) => void fakePlatform.openedUrls.push(url),
+};
+
+/**
+ * `expo/fetch` runs on the phone's own networking (OkHttp, URLSession); Node's fetch stands in
+ * for it, as it honours `redirect` the same way. Each call's options are kept for tests.
+ */
+export const expoFetchModule = {
+  fetch: (input: string, init?: RequestInit) => {
+    fakePlatform.fetched.push({ url: String(input), init: init ?? {} });
+    return fetch(input, init);
+  },
 };

@@ -23,3 +23,14 @@ export function platformName(): 'Android' | 'IOS' {
 export function isIos(): boolean {
   return Platform.OS === 'ios';
 }
+
+export interface StorePrefixes {
+  androidStorePrefix: string;
+  iosStorePrefix: string;
+}
+
+/** This app's page in the platform's store: the platform's prefix and the package id. */
+export async function storeLink(prefixes: StorePrefixes): Promise<string> {
+  const prefix = isIos() ? prefixes.iosStorePrefix : prefixes.androidStorePrefix;
+  return `${prefix}${(await getAppInfo()).packageName}`;
+}

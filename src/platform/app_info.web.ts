@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { AppInfo } from './app_info';
+import type { AppInfo, StorePrefixes } from './app_info';
 
-export type { AppInfo } from './app_info';
+export type { AppInfo, StorePrefixes } from './app_info';
 
 const ANDROID_PACKAGE = 'com.applock.parent';
 
@@ -21,4 +21,9 @@ export function platformName(): 'Android' | 'IOS' {
 
 export function isIos(): boolean {
   return false;
+}
+
+/** A browser is sent to the Android store page, as the server treats it as not iOS. */
+export async function storeLink(prefixes: StorePrefixes): Promise<string> {
+  return `${prefixes.androidStorePrefix}${(await getAppInfo()).packageName}`;
 }

@@ -1,5 +1,7 @@
 // Browsers have no credential store, so values are sealed with AES-GCM under a
 // non-extractable key that lives in IndexedDB: script can use the key but never read it.
+import { KeyQueue } from './key_queue';
+
 const DB_NAME = 'applock-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -52,15 +54,14 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-// Writes to one key are chained so a slower earlier save can never land after a later one.
-const pending = new Map<string, Promise<void>>();
+const writes = new KeyQueue();
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
     // Made (or found) at start-up, so that a later save is one quick encrypt-and-put.
     const master = masterKey();
     master.catch(() => undefined);
-    await pending.get(key);
+    await writes.idle(key);
     const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
@@ -71,7 +72,7 @@ export const secureStore = {
     return new TextDecoder().decode(plain);
   },
   setItem(key: string, value: string): Promise<void> {
-    const next = (pending.get(key) ?? Promise.resolve()).then(async () => {
+    return writes.write(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -80,8 +81,5 @@ export const secureStore = {
       );
       await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
     });
-    const settled = next.catch(() => undefined);
-    pending.set(key, settled);
-    return next;
   },
 };

@@ -10,7 +10,7 @@ import { locator } from '../base/locator';
 import { appConfig } from '../config';
 import { NavigationService } from '../navigation/navigation_service';
 import { SPref } from '../other/spref';
-import { getAppInfo, isIos, platformName } from '../platform/app_info';
+import { getAppInfo, platformName, storeLink } from '../platform/app_info';
 import { openExternalUrl } from '../platform/url_launcher';
 import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
@@ -160,11 +160,7 @@ export class Service {
       hideCancel: true,
       selfHide: true,
       onOke: () => {
-        void getAppInfo().then((info) => {
-          const config = appConfig();
-          const prefix = isIos() ? config.iosStorePrefix : config.androidStorePrefix;
-          openExternalUrl(`${prefix}${info.packageName}`);
-        });
+        void storeLink(appConfig()).then(openExternalUrl);
       },
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
