@@ -2,7 +2,6 @@
 import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
-import { locator } from '../base/locator';
 import { overrideConfig } from '../config';
 import type { SPref } from '../other/spref';
 import { ContextUtils } from '../utils/context_utils';
@@ -170,6 +169,24 @@ describe('token renewal', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it('a renewal that fails after a concurrent one stored a fresh token leaves that token', async () => {
+    await signIn();
+    spref.tokenExpireAt = 0;
+    const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+    // Only the first renewal is refused, and late: the second one is answered first.
+    await fault({ path: 'generateToken', status: 500, body: 'down', delayMs: 150 });
+    const first = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    const second = repo().getInfo();
+    await Promise.all([first, second]);
+    const fresh = spref.token;
+    expect(fresh).not.toBe('');
+    expect(spref.tokenExpireAt).toBeGreaterThan(Date.now());
+    expect(toSignIn).not.toHaveBeenCalled();
+    expect((await repo().getInfo()).statusCode).toBe(200);
+    expect(spref.token).toBe(fresh);
+  });
+
   it('a renewal reply without a usable lifetime still lets the request go', async () => {
     await fault({
       path: 'generateToken',
@@ -291,6 +308,12 @@ describe('envelopes', () => {
       undefined,
       '<h1>Down</h1>',
     ],
+    [
+      'a JSON error body declared as text stays that text',
+      { status: 500, body: '{"message":"nope"}', contentType: 'text/plain' },
+      undefined,
+      '{"message":"nope"}',
+    ],
     ['a dropped connection gives the empty text', { drop: true }, undefined, ''],
   ])('%s', async (_, shape, status, data) => {
     await fault({ path: 'getInfo', ...shape });
@@ -307,6 +330,10 @@ describe('envelopes', () => {
       { body: '{"statusCode":', contentType: 'application/json' },
     ],
     ['"statusCode" as text', { body: '{"statusCode":"200"}' }],
+    [
+      'an envelope declared as plain text',
+      { body: '{"statusCode":200}', contentType: 'text/plain' },
+    ],
     ['a list instead of an object', { body: '[1,2]' }],
   ])('a status 200 reply with %s fails the request', async (_, shape) => {
     await fault({ path: 'getInfo', status: 200, ...shape });
@@ -397,9 +424,14 @@ describe('endpoints', () => {
   });
 });
 
-it('the registry keeps one repo', () => {
-  expect(new ServiceRepo()).toBe(ServiceRepo.ins);
-  expect(locator).toBeDefined();
+it('there is one repo, and it keeps its one transport however it is reached', () => {
+  const transport = (r: ServiceRepo) => (r as unknown as { service: Service }).service;
+  const first = ServiceRepo.ins;
+  const service = transport(first);
+  expect(service).toBeInstanceOf(Service);
+  expect(new ServiceRepo()).toBe(first);
+  expect(ServiceRepo.ins).toBe(first);
+  expect(transport(first)).toBe(service);
 });
 
 describe('recovering from a refused token', () => {

@@ -109,6 +109,7 @@ export class Service {
 
   /** True when a new token was stored. */
   private async renew(spref: SPref): Promise<boolean> {
+    const renewing = spref.token;
     let data: Json | undefined;
     try {
       data = (await ServiceRepo.ins.generateToken()).data;
@@ -116,6 +117,8 @@ export class Service {
       data = undefined;
     }
     if (!isJsonObject(data)) {
+      // A concurrent renewal has already stored a fresh token: this failure says nothing of it.
+      if (spref.token !== renewing) return false;
       // Sign-in would send a stored token straight back home, to renew and fail again.
       spref.token = '';
       spref.tokenExpireAt = 0;
