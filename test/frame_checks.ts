@@ -1,15 +1,24 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../src/utils/colors';
 import { TextStyleConstant } from '../src/utils/text_style_constant';
 
-export const styleOf = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) ?? {};
+/** What the tests read of a drawn element. */
+export interface Drawn {
+  type: unknown;
+  props: { style?: unknown; [key: string]: unknown };
+  findAll(match: (node: Drawn) => boolean): Drawn[];
+}
+
+export const drawn = (): Drawn => screen.root as Drawn;
+
+export const styleOf = (node: Drawn): ViewStyle & TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 
 /** The frame's own top bar, the only one: dark blue, with an empty title. */
 export function expectEmptyDarkBlueBar(): void {
-  const bars = screen.root.findAll(
+  const bars = drawn().findAll(
     (n) => typeof n.type === 'string' && n.props.accessibilityRole === 'header',
   );
   expect(bars).toHaveLength(1);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, TextInput } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../test/app_harness';
+import { drawn, styleOf } from '../../test/frame_checks';
 import { Button } from '../widget/button';
 import { AppColors } from './colors';
 import { ContextUtils, ERROR_MESSAGE } from './context_utils';
@@ -11,10 +12,8 @@ const utils = () => ContextUtils.ins;
 
 /** The dimmed layers behind the open dialogs and the overlay, bottom first: where a tap outside lands. */
 const dimmed = () =>
-  screen.root.findAll(
-    (n) =>
-      typeof n.type === 'string' &&
-      StyleSheet.flatten(n.props.style)?.backgroundColor === AppColors.scrim,
+  drawn().findAll(
+    (n) => typeof n.type === 'string' && styleOf(n).backgroundColor === AppColors.scrim,
   );
 
 function onlyScrim() {
