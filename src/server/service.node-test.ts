@@ -8,7 +8,7 @@ import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
 import { ServiceRepo } from './repo';
-import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
+import { EXPIRY_MARGIN_MS, gotNoReply, Service, UPDATE_MESSAGE } from './service';
 
 let server: DevServer;
 let spref: SPref;
@@ -322,6 +322,39 @@ describe('envelopes', () => {
     expect(reply.data).toBe(data);
     expect(reply.description).toBeUndefined();
   });
+
+  it.each([
+    ['a dropped connection', () => fault({ path: 'getInfo', drop: true }), true],
+    [
+      'a time-out',
+      async () => {
+        await fault({ path: 'getInfo', delayMs: 500 });
+        const service = new Service(`${server.url}/api/`);
+        service.client.defaults.timeout = 50;
+        return service;
+      },
+      true,
+    ],
+    [
+      'no server listening',
+      async () => {
+        const gone = await createServer({ port: 0 });
+        await gone.close();
+        return new Service(`${gone.url}/api/`);
+      },
+      true,
+    ],
+    ['HTTP 500 with an empty body', () => fault({ path: 'getInfo', status: 500, body: '' }), false],
+    ['HTTP 401', () => fault({ path: 'getInfo', status: 401, body: '' }), false],
+  ] satisfies [string, () => Promise<unknown>, boolean][])(
+    'after %s, the envelope tells whether no reply came at all',
+    async (_, arrange, none) => {
+      const made = await arrange();
+      const service = made instanceof Service ? made : new Service(`${server.url}/api/`);
+      const reply = await service.post('getInfo', {});
+      expect([reply.statusCode, reply.data, gotNoReply(reply)]).toEqual([undefined, '', none]);
+    },
+  );
 
   it.each([
     ['a body that is not JSON', { body: 'hello', contentType: 'text/plain' }],

@@ -68,8 +68,10 @@ export class Service {
     try {
       reply = await this.client.post(path, payload);
     } catch (error) {
+      const response = (error as AxiosError<Json>).response;
+      if (!response) return noReplyEnvelope();
       const failed = new ResponseDataModel();
-      failed.data = describe((error as AxiosError<Json>).response?.data);
+      failed.data = describe(response.data);
       return failed;
     }
     if (reply.status !== 200) return new ResponseDataModel();
@@ -172,6 +174,21 @@ export class Service {
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
+}
+
+const noReplies = new WeakSet<ResponseDataModel>();
+
+/** The envelope of an exchange that got no reply at all: no connection, dropped, timed out. */
+export function noReplyEnvelope(): ResponseDataModel {
+  const envelope = new ResponseDataModel();
+  envelope.data = '';
+  noReplies.add(envelope);
+  return envelope;
+}
+
+/** Whether the envelope stands for no reply at all, rather than for what the server answered. */
+export function gotNoReply(envelope: ResponseDataModel): boolean {
+  return noReplies.has(envelope);
 }
 
 /** A reply that came from elsewhere, after a redirect the platform followed, is no reply. */
