@@ -154,6 +154,35 @@ test('a new name shows on the title and, after going back, on the card', async (
   await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
 });
 
+test('a cancelled or refused rename leaves the name the server holds on the title and the card', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill('Typed only');
+  await button(page, 'Cancel').click();
+  await expect(titleOf(page, PHONE)).toBeVisible();
+
+  await server.control('POST', '/__test/fault', {
+    path: 'updateInfoChildDevice',
+    status: 500,
+    body: 'down',
+  });
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill('Refused');
+  await button(page, 'Save').click();
+  await expect(page.getByText(/^Have a error\s+Please try again$/)).toBeVisible();
+  await button(page, 'Close').click();
+  await expect(titleOf(page, PHONE)).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expect(page.getByText(PHONE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Refused', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Typed only', { exact: true })).toHaveCount(0);
+  expect((await phoneOnServer(server)).name).toBe(PHONE);
+});
+
 test('a name of 1,000 characters is sent intact', async ({ page, server }) => {
   const long = 'Điện thoại '.repeat(91).slice(0, 1000);
   await openPhone(page);
