@@ -52,7 +52,7 @@ async function openAction(page: Page, entry: 'Change name' | 'Send notifications
   await expect(button(page, entry)).toHaveCount(0);
 }
 
-test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names', async ({
+test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names and queries', async ({
   page,
 }) => {
   await openPhone(page);
@@ -72,10 +72,13 @@ test('the phone shows its apps, their icons arrive, and the search folds Vietnam
   await expect(switchOf(page, 'Tiếng Việt')).toBeVisible();
   await expect(switchOf(page, 'YouTube')).toHaveCount(0);
   await search.fill('ĐỌC');
-  await expect(page.getByText('Không có dữ liệu')).toBeVisible();
+  await expect(switchOf(page, 'Đọc Báo')).toBeVisible();
   await search.fill('DOC');
   await expect(switchOf(page, 'Đọc Báo')).toBeVisible();
-  await search.fill('tiếng');
+  await search.fill('Tiếng Việt');
+  await expect(switchOf(page, 'Tiếng Việt')).toBeVisible();
+  await expect(switchOf(page, 'Đọc Báo')).toHaveCount(0);
+  await search.fill('xyz');
   await expect(page.getByText('Không có dữ liệu')).toBeVisible();
 
   await button(page, 'Clear search').click();

@@ -210,7 +210,8 @@ describe('search', () => {
   it.each([
     { query: 'tieng', found: ['Tiếng Việt'] },
     { query: 'TIENG', found: ['Tiếng Việt'] },
-    { query: 'tiếng', found: [] },
+    { query: 'Tiếng Việt', found: ['Tiếng Việt'] },
+    { query: 'đ', found: ['Đọc Báo'] },
     { query: 'do', found: ['Đọc Báo'] },
     { query: '', found: ['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown'] },
   ] satisfies { query: string; found: string[] }[])(

@@ -120,7 +120,8 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   search(query: string): void {
-    const lowered = query.toLowerCase();
+    // Folded like the names, so a query typed with the app's own accents finds them too.
+    const lowered = foldVietnamese(query).toLowerCase();
     const packages = this.device?.packages ?? [];
     this.shownPackages.value = packages.filter((p) => this.foldedName(p).includes(lowered));
   }
