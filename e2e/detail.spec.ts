@@ -52,7 +52,7 @@ async function openAction(page: Page, entry: 'Change name' | 'Send notifications
   await expect(button(page, entry)).toHaveCount(0);
 }
 
-test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names', async ({
+test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names and queries', async ({
   page,
 }) => {
   await openPhone(page);
@@ -72,10 +72,13 @@ test('the phone shows its apps, their icons arrive, and the search folds Vietnam
   await expect(switchOf(page, 'Tiếng Việt')).toBeVisible();
   await expect(switchOf(page, 'YouTube')).toHaveCount(0);
   await search.fill('ĐỌC');
-  await expect(page.getByText('Không có dữ liệu')).toBeVisible();
+  await expect(switchOf(page, 'Đọc Báo')).toBeVisible();
   await search.fill('DOC');
   await expect(switchOf(page, 'Đọc Báo')).toBeVisible();
-  await search.fill('tiếng');
+  await search.fill('Tiếng Việt');
+  await expect(switchOf(page, 'Tiếng Việt')).toBeVisible();
+  await expect(switchOf(page, 'Đọc Báo')).toHaveCount(0);
+  await search.fill('xyz');
   await expect(page.getByText('Không có dữ liệu')).toBeVisible();
 
   await button(page, 'Clear search').click();
@@ -152,6 +155,35 @@ test('a new name shows on the title and, after going back, on the card', async (
   await expect(page.getByText('Welcome, ')).toBeVisible();
   await expect(page.getByText('Phòng khách 📱', { exact: true })).toBeVisible();
   await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
+});
+
+test('a cancelled or refused rename leaves the name the server holds on the title and the card', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill('Typed only');
+  await button(page, 'Cancel').click();
+  await expect(titleOf(page, PHONE)).toBeVisible();
+
+  await server.control('POST', '/__test/fault', {
+    path: 'updateInfoChildDevice',
+    status: 500,
+    body: 'down',
+  });
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill('Refused');
+  await button(page, 'Save').click();
+  await expect(page.getByText(/^Have a error\s+Please try again$/)).toBeVisible();
+  await button(page, 'Close').click();
+  await expect(titleOf(page, PHONE)).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expect(page.getByText(PHONE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Refused', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Typed only', { exact: true })).toHaveCount(0);
+  expect((await phoneOnServer(server)).name).toBe(PHONE);
 });
 
 test('a name of 1,000 characters is sent intact', async ({ page, server }) => {

@@ -156,6 +156,11 @@ const plans: Record<
       nextTap: (page) => button(page, 'Sign In'),
       outcome: outcomes({
         failure: loginFailed,
+        // No reply says nothing of the password, so the general error dialog tells it.
+        nothingReached: async (page) => {
+          await expectErrorDialog(page);
+          await expectNoToast(page, LOGIN_FAILED);
+        },
         undecodable: (page) => expectNoToast(page, LOGIN_FAILED),
         // A reply without a usable token is refused like a wrong password, storing nothing.
         wrongData: loginFailed,

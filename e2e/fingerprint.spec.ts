@@ -58,12 +58,16 @@ test('fingerprint sign-in after logout, and after a password change', async ({ p
   });
 });
 
-test('without a fingerprint reader the switch stays off', async ({ page, server }) => {
+test('without a fingerprint reader the switch says so and stays off', async ({ page, server }) => {
   await registerParent(server, EMAIL, PASSWORD, 'Linh');
   await signIn(page, EMAIL, PASSWORD);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const finger = page.getByLabel('Login with finger');
   await finger.click();
+  const notice = page.getByText('Device not support or not active finger', { exact: true });
+  await expect(notice).toBeVisible();
+  await button(page, 'Accept').last().click();
+  await expect(notice).toHaveCount(0);
   await expect(finger).not.toBeChecked();
   await logout(page);
   await page.getByLabel('Sign in with fingerprint').click();

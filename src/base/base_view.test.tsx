@@ -108,6 +108,17 @@ describe('getResponse', () => {
     vm = new CounterViewModel();
   });
 
+  it('showLoading draws the overlay without a redraw of the screen; hideLoading redraws', () => {
+    const redraw = jest.fn();
+    vm.subscribe(redraw);
+    act(() => vm.showLoading());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(redraw).not.toHaveBeenCalled();
+    act(() => vm.hideLoading());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
   it('a lost sign-in drops the token and leaves only sign-in, without the handler', async () => {
     const handler = jest.fn();
     act(() => vm.showLoading());

@@ -18,6 +18,16 @@ describe('isPasswordCorrect', () => {
   ] satisfies [string, boolean, string][])('%j → %s (%s)', (text, expected, _why) => {
     expect(StringValidator.isPasswordCorrect(text)).toBe(expected);
   });
+
+  // Each of the eight special characters, alone, makes a password of letters and digits pass.
+  it.each([...'@$!%*#?&'])('"%s" counts as the special character', (special) => {
+    expect(StringValidator.isPasswordCorrect(`abcd123${special}`)).toBe(true);
+  });
+
+  it.each([...'^~_.+=/\\'])('"%s" is not one of them', (other) => {
+    expect(StringValidator.isPasswordCorrect(`abcd123${other}`)).toBe(false);
+    expect(StringValidator.isPasswordCorrect(`abcd123!${other}`)).toBe(false);
+  });
 });
 
 describe('isValidEmail', () => {

@@ -26,10 +26,13 @@ function random(bytes: number): Uint8Array<ArrayBuffer> {
 export const biometrics = {
   canCheckBiometrics: platformAuthenticator,
   isDeviceSupported: platformAuthenticator,
+  // A browser cannot list enrolled fingers, so the fingerprint always counts as offered and
+  // the request itself says "no" where there is no authenticator: the user is told why.
   async enrolledKinds(): Promise<BiometricKind[]> {
-    return (await platformAuthenticator()) ? ['fingerprint'] : [];
+    return ['fingerprint'];
   },
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
+    if (!(await platformAuthenticator())) throw new BiometricError('No platform authenticator');
     try {
       // A throwaway credential: creating it makes the authenticator verify the user.
       const credential = await navigator.credentials.create({

@@ -2,14 +2,13 @@
 import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
-import { locator } from '../base/locator';
 import { overrideConfig } from '../config';
 import type { SPref } from '../other/spref';
 import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
 import { ServiceRepo } from './repo';
-import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
+import { EXPIRY_MARGIN_MS, gotNoReply, Service, UPDATE_MESSAGE } from './service';
 
 let server: DevServer;
 let spref: SPref;
@@ -170,6 +169,24 @@ describe('token renewal', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it('a renewal that fails after a concurrent one stored a fresh token leaves that token', async () => {
+    await signIn();
+    spref.tokenExpireAt = 0;
+    const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+    // Only the first renewal is refused, and late: the second one is answered first.
+    await fault({ path: 'generateToken', status: 500, body: 'down', delayMs: 150 });
+    const first = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    const second = repo().getInfo();
+    await Promise.all([first, second]);
+    const fresh = spref.token;
+    expect(fresh).not.toBe('');
+    expect(spref.tokenExpireAt).toBeGreaterThan(Date.now());
+    expect(toSignIn).not.toHaveBeenCalled();
+    expect((await repo().getInfo()).statusCode).toBe(200);
+    expect(spref.token).toBe(fresh);
+  });
+
   it('a renewal reply without a usable lifetime still lets the request go', async () => {
     await fault({
       path: 'generateToken',
@@ -291,6 +308,12 @@ describe('envelopes', () => {
       undefined,
       '<h1>Down</h1>',
     ],
+    [
+      'a JSON error body declared as text stays that text',
+      { status: 500, body: '{"message":"nope"}', contentType: 'text/plain' },
+      undefined,
+      '{"message":"nope"}',
+    ],
     ['a dropped connection gives the empty text', { drop: true }, undefined, ''],
   ])('%s', async (_, shape, status, data) => {
     await fault({ path: 'getInfo', ...shape });
@@ -301,12 +324,49 @@ describe('envelopes', () => {
   });
 
   it.each([
+    ['a dropped connection', () => fault({ path: 'getInfo', drop: true }), true],
+    [
+      'a time-out',
+      async () => {
+        await fault({ path: 'getInfo', delayMs: 500 });
+        const service = new Service(`${server.url}/api/`);
+        service.client.defaults.timeout = 50;
+        return service;
+      },
+      true,
+    ],
+    [
+      'no server listening',
+      async () => {
+        const gone = await createServer({ port: 0 });
+        await gone.close();
+        return new Service(`${gone.url}/api/`);
+      },
+      true,
+    ],
+    ['HTTP 500 with an empty body', () => fault({ path: 'getInfo', status: 500, body: '' }), false],
+    ['HTTP 401', () => fault({ path: 'getInfo', status: 401, body: '' }), false],
+  ] satisfies [string, () => Promise<unknown>, boolean][])(
+    'after %s, the envelope tells whether no reply came at all',
+    async (_, arrange, none) => {
+      const made = await arrange();
+      const service = made instanceof Service ? made : new Service(`${server.url}/api/`);
+      const reply = await service.post('getInfo', {});
+      expect([reply.statusCode, reply.data, gotNoReply(reply)]).toEqual([undefined, '', none]);
+    },
+  );
+
+  it.each([
     ['a body that is not JSON', { body: 'hello', contentType: 'text/plain' }],
     [
       'a JSON content type with broken JSON',
       { body: '{"statusCode":', contentType: 'application/json' },
     ],
     ['"statusCode" as text', { body: '{"statusCode":"200"}' }],
+    [
+      'an envelope declared as plain text',
+      { body: '{"statusCode":200}', contentType: 'text/plain' },
+    ],
     ['a list instead of an object', { body: '[1,2]' }],
   ])('a status 200 reply with %s fails the request', async (_, shape) => {
     await fault({ path: 'getInfo', status: 200, ...shape });
@@ -397,9 +457,14 @@ describe('endpoints', () => {
   });
 });
 
-it('the registry keeps one repo', () => {
-  expect(new ServiceRepo()).toBe(ServiceRepo.ins);
-  expect(locator).toBeDefined();
+it('there is one repo, and it keeps its one transport however it is reached', () => {
+  const transport = (r: ServiceRepo) => (r as unknown as { service: Service }).service;
+  const first = ServiceRepo.ins;
+  const service = transport(first);
+  expect(service).toBeInstanceOf(Service);
+  expect(new ServiceRepo()).toBe(first);
+  expect(ServiceRepo.ins).toBe(first);
+  expect(transport(first)).toBe(service);
 });
 
 describe('recovering from a refused token', () => {

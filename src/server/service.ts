@@ -68,8 +68,10 @@ export class Service {
     try {
       reply = await this.client.post(path, payload);
     } catch (error) {
+      const response = (error as AxiosError<Json>).response;
+      if (!response) return noReplyEnvelope();
       const failed = new ResponseDataModel();
-      failed.data = describe((error as AxiosError<Json>).response?.data);
+      failed.data = describe(response.data);
       return failed;
     }
     if (reply.status !== 200) return new ResponseDataModel();
@@ -109,6 +111,7 @@ export class Service {
 
   /** True when a new token was stored. */
   private async renew(spref: SPref): Promise<boolean> {
+    const renewing = spref.token;
     let data: Json | undefined;
     try {
       data = (await ServiceRepo.ins.generateToken()).data;
@@ -116,6 +119,8 @@ export class Service {
       data = undefined;
     }
     if (!isJsonObject(data)) {
+      // A concurrent renewal has already stored a fresh token: this failure says nothing of it.
+      if (spref.token !== renewing) return false;
       // Sign-in would send a stored token straight back home, to renew and fail again.
       spref.token = '';
       spref.tokenExpireAt = 0;
@@ -165,6 +170,21 @@ export class Service {
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
+}
+
+const noReplies = new WeakSet<ResponseDataModel>();
+
+/** The envelope of an exchange that got no reply at all: no connection, dropped, timed out. */
+export function noReplyEnvelope(): ResponseDataModel {
+  const envelope = new ResponseDataModel();
+  envelope.data = '';
+  noReplies.add(envelope);
+  return envelope;
+}
+
+/** Whether the envelope stands for no reply at all, rather than for what the server answered. */
+export function gotNoReply(envelope: ResponseDataModel): boolean {
+  return noReplies.has(envelope);
 }
 
 /** A reply that came from elsewhere, after a redirect the platform followed, is no reply. */

@@ -2,11 +2,25 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../test/app_harness';
+import { drawn, styleOf } from '../../test/frame_checks';
 import { Button } from '../widget/button';
+import { AppColors } from './colors';
 import { ContextUtils, ERROR_MESSAGE } from './context_utils';
 import { dialogStack } from './dialog_stack';
 
 const utils = () => ContextUtils.ins;
+
+/** The dimmed layers behind the open dialogs and the overlay, bottom first: where a tap outside lands. */
+const dimmed = () =>
+  drawn().findAll(
+    (n) => typeof n.type === 'string' && styleOf(n).backgroundColor === AppColors.scrim,
+  );
+
+function onlyScrim() {
+  const layers = dimmed();
+  expect(layers).toHaveLength(1);
+  return layers[0]!;
+}
 
 async function startApp() {
   // No introduction video over the sign-in screen: these tests own the dialog layer.
@@ -85,8 +99,11 @@ describe('messages', () => {
     fireEvent.press(screen.getByLabelText('Close dialog'));
     expect(screen.queryByText('inside')).toBeNull();
     expect(onOke).not.toHaveBeenCalled();
-    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    fireEvent.press(onlyScrim());
     expect(screen.getByText('Stay')).toBeTruthy();
+    act(() => utils().showMessageError());
+    fireEvent.press(dimmed().at(-1)!);
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
   });
 
   it('a content dialog with selfDismiss stays open on accept; Cancel always closes', () => {
@@ -139,7 +156,9 @@ describe('the loading overlay', () => {
 
   it('cannot be dismissed by a tap', () => {
     act(() => utils().showLoading());
-    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    fireEvent.press(onlyScrim());
+    expect(utils().isShowingLoading).toBe(true);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
   it('goes with the stack when sign-in replaces everything, and works again after', () => {

@@ -13,8 +13,6 @@ export interface BaseScaffoldProps {
   title?: string;
   hideTopBar?: boolean;
   actions?: ReactNode[];
-  /** The bar lies over the body without colour or shadow (a picture shows through). */
-  transparentTopBar?: boolean;
   /** Replaces the back arrow's plain pop, for screens that hand a result back. */
   onBack?: () => void;
 }
@@ -28,7 +26,6 @@ export function BaseScaffold({
   title = '',
   hideTopBar,
   actions = [],
-  transparentTopBar = false,
   onBack,
 }: BaseScaffoldProps) {
   const navigation = useContext(NavigationContext);
@@ -37,10 +34,7 @@ export function BaseScaffold({
   const showBar = hideTopBar !== true;
 
   const bar = showBar ? (
-    <View
-      style={[styles.bar, transparentTopBar ? styles.barTransparent : styles.barSolid]}
-      accessibilityRole="header"
-    >
+    <View style={[styles.bar, styles.barSolid]} accessibilityRole="header">
       <View style={styles.side}>
         {canGoBack ? (
           <BaseIcon
@@ -60,9 +54,8 @@ export function BaseScaffold({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      {transparentTopBar ? null : bar}
+      {bar}
       <View style={styles.body}>{body}</View>
-      {transparentTopBar ? <View style={styles.overlayBar}>{bar}</View> : null}
       {bottomBar}
     </SafeAreaView>
   );
@@ -78,8 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   barSolid: { backgroundColor: AppColors.darkBlue },
-  barTransparent: { backgroundColor: AppColors.transparent },
-  overlayBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },

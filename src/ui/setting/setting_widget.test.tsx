@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { freshStart, navigation, routeNames } from '../../../test/app_harness';
@@ -21,6 +21,7 @@ import {
   DELETE_NOTICE,
   DELETE_QUESTION,
   EMPTY_DESCRIPTION,
+  FUNCTION_SIGN,
   LOGOUT_QUESTION,
   PASSWORD_MISMATCH,
   PASSWORD_RULE,
@@ -137,6 +138,15 @@ describe('information block', () => {
     for (const label of ENTRIES) expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getByLabelText('Login with finger')).toBeTruthy();
     expect(screen.queryByText('Register account')).toBeNull();
+  });
+
+  it('"Feature request" and "Introduction" end in the function sign ƒ', async () => {
+    await showSettings();
+    for (const label of ['Feature request', 'Introduction']) {
+      const row = within(screen.getByRole('button', { name: label }));
+      expect(row.getByText(FUNCTION_SIGN)).toBeTruthy();
+      expect(FUNCTION_SIGN).toBe('ƒ');
+    }
   });
 
   it('keeps its copy when the stored record changes later', async () => {

@@ -31,6 +31,8 @@ export const EMPTY_DESCRIPTION = 'Please input description';
 export const LOGOUT_QUESTION = 'Do you want to logout?';
 export const DELETE_QUESTION = 'Do you want to delete your account?';
 export const DELETE_NOTICE = 'Your account will be delete after 7 days';
+/** The platform's icon sets draw "functions" as Σ; the entries want the function sign itself. */
+export const FUNCTION_SIGN = 'ƒ';
 
 /** The home screen's second page: the signed-in account and what can be done with it. */
 export function SettingWidget({ onChangeName }: SettingWidgetProps) {
@@ -72,7 +74,7 @@ function SettingPage({ vm, onChangeName }: { vm: SettingViewModel; onChangeName:
           />
           <Entry
             label="Feature request"
-            icon="functions"
+            icon={FUNCTION_SIGN}
             onPress={() => _onRequestReportError(vm, false)}
           />
           <View style={styles.row}>
@@ -86,7 +88,7 @@ function SettingPage({ vm, onChangeName }: { vm: SettingViewModel; onChangeName:
             />
           </View>
           <Entry label="Logout" icon="logout" red onPress={_onLogout} />
-          <Entry label="Introduction" icon="functions" onPress={_showVideoIntro} />
+          <Entry label="Introduction" icon={FUNCTION_SIGN} onPress={_showVideoIntro} />
           <Entry label="Delete account" icon="logout" red onPress={_onDeleteAccount} />
           <VersionLine />
         </>
@@ -118,10 +120,11 @@ function Entry({
   onPress,
 }: {
   label: string;
-  icon: SymbolName;
+  icon: SymbolName | typeof FUNCTION_SIGN;
   red?: boolean;
   onPress: () => void;
 }) {
+  const color = red ? AppColors.red : AppColors.darkBlue;
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -134,7 +137,11 @@ function Entry({
       </Text>
       {/* The whole row takes the tap, the icon included. */}
       <View pointerEvents="none">
-        <BaseIcon symbol={icon} size={24} color={red ? AppColors.red : AppColors.darkBlue} />
+        {icon === FUNCTION_SIGN ? (
+          <Text style={[styles.sign, { color }]}>{FUNCTION_SIGN}</Text>
+        ) : (
+          <BaseIcon symbol={icon} size={24} color={color} />
+        )}
       </View>
     </Pressable>
   );
@@ -252,4 +259,14 @@ const styles = StyleSheet.create({
   },
   end: { justifyContent: 'flex-end' },
   pressed: { opacity: 0.6 },
+  // Drawn in the 24-point box of the icons beside it.
+  sign: {
+    width: 24,
+    height: 24,
+    fontSize: 22,
+    lineHeight: 24,
+    textAlign: 'center',
+    fontStyle: 'italic',
+    fontFamily: 'serif',
+  },
 });

@@ -210,7 +210,8 @@ describe('search', () => {
   it.each([
     { query: 'tieng', found: ['Tiếng Việt'] },
     { query: 'TIENG', found: ['Tiếng Việt'] },
-    { query: 'tiếng', found: [] },
+    { query: 'Tiếng Việt', found: ['Tiếng Việt'] },
+    { query: 'đ', found: ['Đọc Báo'] },
     { query: 'do', found: ['Đọc Báo'] },
     { query: '', found: ['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Unknown'] },
   ] satisfies { query: string; found: string[] }[])(
@@ -277,33 +278,64 @@ describe('device actions', () => {
     expect(screen.getByText('Save')).toBeTruthy();
   });
 
-  it('writes every change of the name into the record; Cancel sends nothing', async () => {
-    const d = device(APPS);
+  /** The detail title, also while a dialog covers it. */
+  const title = () =>
+    ['Minh’s Phone', 'Bé Na', 'Unknow'].find((t) =>
+      screen.queryByText(t, { includeHiddenElements: true }),
+    );
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    ['the back action', pressBack],
+  ])(
+    'writes every change of the name into the record; %s sends nothing and puts the name back',
+    async (_, leave) => {
+      const d = device(APPS);
+      const { popped } = await openEntry('Change name', d);
+      const send = jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice');
+      fireEvent.changeText(dialogField(), 'Bé');
+      fireEvent.changeText(dialogField(), 'Bé Na');
+      expect(d.name).toBe('Bé Na');
+      act(leave);
+      await act(async () => {});
+      expect(dialogStack.hasDialogs).toBe(false);
+      expect(send).not.toHaveBeenCalled();
+      expect(d.name).toBe('Minh’s Phone');
+      expect(title()).toBe('Minh’s Phone');
+      pressBack();
+      expect(((await popped) as DeviceModel).name).toBe('Minh’s Phone');
+    },
+  );
+
+  it.each([
+    ['a device with a name', 'Minh’s Phone'],
+    ['a device whose name is empty', ''],
+  ])('refuses an empty name for %s, sends nothing and keeps the name it had', async (_, name) => {
+    const d = device(APPS, name);
     await openEntry('Change name', d);
+    expect(title()).toBe(name === '' ? 'Unknow' : name);
     const send = jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice');
     fireEvent.changeText(dialogField(), 'Bé Na');
-    expect(d.name).toBe('Bé Na');
-    fireEvent.press(screen.getByText('Cancel'));
-    expect(send).not.toHaveBeenCalled();
-    expect(d.name).toBe('Bé Na');
-  });
-
-  it('refuses an empty name and sends nothing', async () => {
-    await openEntry('Change name');
-    const send = jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice');
     fireEvent.changeText(dialogField(), '');
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText('Please input name device')).toBeTruthy();
     expect(send).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Accept'));
+    await act(async () => {});
+    expect(d.name).toBe(name);
+    expect(title()).toBe(name === '' ? 'Unknow' : name);
   });
 
   it.each([
-    { status: 200, outcome: 'Update success', close: 'Accept' },
-    { status: 400, outcome: ERROR_MESSAGE, close: 'Close' },
+    { status: 200, outcome: 'Update success', close: 'Accept', shown: 'Bé Na' },
+    { status: 400, outcome: ERROR_MESSAGE, close: 'Close', shown: 'Minh’s Phone' },
+    { status: undefined, outcome: ERROR_MESSAGE, close: 'Close', shown: 'Minh’s Phone' },
   ])(
-    'a rename answered with $status shows its outcome and the new title',
-    async ({ status, outcome, close }) => {
-      await openEntry('Change name');
+    'a rename answered with $status shows its outcome, and the name the server holds',
+    async ({ status, outcome, close, shown }) => {
+      const d = device(APPS);
+      await openEntry('Change name', d);
       const send = jest
         .spyOn(ServiceRepo.ins, 'updateInfoChildDevice')
         .mockResolvedValue(envelope(status));
@@ -313,7 +345,9 @@ describe('device actions', () => {
       expect(send).toHaveBeenCalledWith({ childID: 'dev-1', name: 'Bé Na' });
       expect(screen.getByText(outcome)).toBeTruthy();
       fireEvent.press(screen.getByText(close));
-      expect(screen.getByText('Bé Na')).toBeTruthy();
+      await act(async () => {});
+      expect(d.name).toBe(shown);
+      expect(screen.getByText(shown)).toBeTruthy();
     },
   );
 

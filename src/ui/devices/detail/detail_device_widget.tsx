@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -264,11 +264,13 @@ function SheetEntry({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 function showNameDialog(vm: DetailViewModel): void {
+  vm.onNameEditStarted();
   ContextUtils.ins.showWidget(
     <DialogField
       label="Device name"
       initial={vm.device?.name ?? ''}
       onChange={(name) => vm.onNameChanged(name)}
+      onGone={() => vm.onNameEditClosed()}
     />,
     { textOke: 'Save', onOke: () => vm.onSaveName() },
   );
@@ -286,11 +288,16 @@ function DialogField({
   label,
   initial,
   onChange,
+  onGone,
 }: {
   label: string;
   initial: string;
   onChange: (text: string) => void;
+  /** The dialog has closed, whichever way. */
+  onGone?: () => void;
 }) {
+  const [gone] = useState(() => onGone);
+  useEffect(() => gone, [gone]);
   return (
     <TextInput
       style={[TextStyleConstant.textMedium, styles.dialogInput]}

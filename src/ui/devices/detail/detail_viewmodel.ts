@@ -23,6 +23,10 @@ function imageOf(icon: string | undefined): ImageURISource {
   return { uri: `data:image/png;base64,${text}` };
 }
 
+interface NameBeforeEdit {
+  name: string | undefined;
+}
+
 /** The apps of one device: icons, search, switches, and the device's name and notification. */
 export class DetailViewModel extends BaseViewModel {
   private readonly repo = ServiceRepo.ins;
@@ -30,6 +34,8 @@ export class DetailViewModel extends BaseViewModel {
   device?: DeviceModel;
   readonly shownPackages = new ValueNotifier<PackageModel[]>([]);
   message = '';
+
+  private nameBeforeEdit?: NameBeforeEdit;
 
   private iconList: IconModel[] = [];
   private iconByPackage = new Map<string, IconModel>();
@@ -114,7 +120,8 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   search(query: string): void {
-    const lowered = query.toLowerCase();
+    // Folded like the names, so a query typed with the app's own accents finds them too.
+    const lowered = foldVietnamese(query).toLowerCase();
     const packages = this.device?.packages ?? [];
     this.shownPackages.value = packages.filter((p) => this.foldedName(p).includes(lowered));
   }
@@ -133,17 +140,30 @@ export class DetailViewModel extends BaseViewModel {
     return folded;
   }
 
+  /** The name dialog opened: the name to go back to unless the server takes a new one. */
+  onNameEditStarted(): void {
+    this.nameBeforeEdit = { name: this.device?.name };
+  }
+
   /** Typed text goes straight into the record, as the device list shares it. */
   onNameChanged(name: string): void {
     if (this.device) this.device.name = name;
   }
 
+  /** The name dialog went without "Save" (Cancel, a tap outside, any other way out). */
+  onNameEditClosed(): void {
+    const before = this.takeNameBeforeEdit();
+    if (before) this.restoreName(before);
+  }
+
   onSaveName(): void {
+    const before = this.takeNameBeforeEdit();
     if (this.device && this.device.name === '') {
+      if (before) this.restoreName(before);
       ContextUtils.ins.showMessage('Please input name device');
       return;
     }
-    void this.updateDeviceName();
+    void this.updateDeviceName(before);
   }
 
   onSendMessage(): void {
@@ -154,14 +174,28 @@ export class DetailViewModel extends BaseViewModel {
     void this.sendMessage();
   }
 
-  async updateDeviceName(): Promise<void> {
+  async updateDeviceName(before?: NameBeforeEdit): Promise<void> {
     this.showLoading();
     const body = { childID: this.device?._id ?? null, name: this.device?.name ?? null };
     await this.getResponse(this.repo.updateInfoChildDevice(body), (response) => {
+      // A refused name must not stay on screen: the server still holds the old one.
+      if (response.statusCode !== 200 && before) this.restoreName(before, false);
       this.hideLoading();
       if (response.statusCode === 200) ContextUtils.ins.showMessage('Update success');
       else ContextUtils.ins.showMessageError();
     });
+  }
+
+  private takeNameBeforeEdit(): NameBeforeEdit | undefined {
+    const before = this.nameBeforeEdit;
+    this.nameBeforeEdit = undefined;
+    return before;
+  }
+
+  private restoreName(before: NameBeforeEdit, redraw = true): void {
+    if (!this.device) return;
+    this.device.name = before.name;
+    if (redraw) this.onRefresh();
   }
 
   async sendMessage(): Promise<void> {

@@ -8,7 +8,8 @@ import type { Json } from '../../../server/entities/response_model/json';
 import { InfoModel } from '../../../server/entities/response_model/info_model';
 import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
-import { ContextUtils } from '../../../utils/context_utils';
+import { noReplyEnvelope } from '../../../server/service';
+import { ContextUtils, ERROR_MESSAGE } from '../../../utils/context_utils';
 import { VIDEO_TITLE } from '../../../widget/video_intro';
 import {
   BIOMETRICS_OFF,
@@ -66,12 +67,19 @@ async function tap(name: string) {
   await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
 }
 
-function nothingStored() {
+/** What an earlier sign-in left behind (its token already gone with a logout). */
+function storeEarlierSignIn() {
+  spref.pass = 'earlier';
+  spref.refreshToken = 'refresh-0';
+  spref.tokenExpireAt = 42;
+}
+
+function storedAsBefore() {
   expect([spref.token, spref.pass, spref.refreshToken, spref.tokenExpireAt]).toEqual([
     '',
-    '',
-    '',
-    0,
+    'earlier',
+    'refresh-0',
+    42,
   ]);
 }
 
@@ -169,7 +177,8 @@ describe('sign-in by form', () => {
 
   it.each([
     ['a refusal', envelope(400, 'wrong password')],
-    ['a failed connection', envelope(undefined, '')],
+    ['a failed reply with no body', envelope(undefined, '')],
+    ['a failed reply with a body', envelope(undefined, '<h1>Bad Gateway</h1>')],
     ['a success without a token', envelope(200, { expired: DAY, refreshToken: 'r' })],
     ['a success with a numeric token', envelope(200, { token: 7, expired: DAY })],
     ['a success whose lifetime is text', envelope(200, { token: 't', expired: '86400000' })],
@@ -179,14 +188,28 @@ describe('sign-in by form', () => {
     '%s shows "Invaild email or password" and stores nothing',
     async (_, reply) => {
       await startForm(reply);
+      storeEarlierSignIn();
       type(EMAIL, PASSWORD);
       await tap('Sign In');
       expect(fakePlatform.toasts).toEqual([LOGIN_FAILED]);
-      nothingStored();
+      expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+      storedAsBefore();
       expect(routeNames()).toEqual(['/login']);
       expect(ContextUtils.ins.isShowingLoading).toBe(false);
     },
   );
+
+  it('no reply at all shows the general error, not a wrong password, and stores nothing', async () => {
+    await startForm(noReplyEnvelope());
+    storeEarlierSignIn();
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+    expect(fakePlatform.toasts).toEqual([]);
+    storedAsBefore();
+    expect(routeNames()).toEqual(['/login']);
+    expect(ContextUtils.ins.isShowingLoading).toBe(false);
+  });
 
   it('repeated taps while the request is in flight send one request', async () => {
     let answer!: (reply: ResponseDataModel) => void;

@@ -8,7 +8,7 @@ import { showToast } from '../../../platform/toast';
 import { isJsonObject, type Json } from '../../../server/entities/response_model/json';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
-import { EXPIRY_MARGIN_MS } from '../../../server/service';
+import { EXPIRY_MARGIN_MS, gotNoReply } from '../../../server/service';
 import { ContextUtils } from '../../../utils/context_utils';
 import { LocalAuth } from '../../../utils/local_auth';
 
@@ -162,6 +162,11 @@ export class LoginViewModel extends BaseViewModel {
 
   private onLoginReply(response: ResponseDataModel, password: string): void {
     this.hideLoading();
+    // No reply says nothing of the password: retyping a right one would not help.
+    if (gotNoReply(response)) {
+      ContextUtils.ins.showMessageError();
+      return;
+    }
     const reply = response.statusCode === 200 ? readLoginReply(response.data) : undefined;
     if (!reply) {
       showToast(LOGIN_FAILED);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { freshStart, renderApp, routeNames } from '../../../../test/app_harness';
 import { fakePlatform } from '../../../../test/fake_platform';
+import { expectEmptyDarkBlueBar } from '../../../../test/frame_checks';
 import type { Json } from '../../../server/entities/response_model/json';
 import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo, type SignUpBody } from '../../../server/repo';
@@ -230,6 +231,19 @@ describe('registration', () => {
     await act(async () => answer(envelope(400, 'slow')));
     expect(signUp).toHaveBeenCalledTimes(1);
   });
+});
+
+it('shows the dark-blue bar with an empty title and Back, and no overlay while it registers', async () => {
+  let answer!: (reply: ResponseDataModel) => void;
+  await openSignUp(new Promise((resolve) => (answer = resolve)));
+  expectEmptyDarkBlueBar();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  fillValid();
+  await tap('Sign Up');
+  expect(dialogStack.loading).toBe(false);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await act(async () => answer(envelope(200)));
+  expect(screen.getByText(SIGNUP_DONE)).toBeTruthy();
 });
 
 it('each eye shows and hides its own field', async () => {

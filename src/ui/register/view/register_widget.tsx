@@ -5,7 +5,7 @@ import { AuthBackground, AuthForm, authStyles } from '../../login/view/auth_fram
 import { BaseView } from '../../../base/base_view';
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
-import { BaseScaffold } from '../../../widget/base_scaffold';
+import { BaseScaffold, TOP_BAR_HEIGHT } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
 import { ArrowButton } from '../../login/view/arrow_button';
 import { RegisterViewModel, TypeError } from '../viewModel/register_viewmodel';
@@ -20,10 +20,10 @@ export function RegisterWidget() {
       onFirstFrame={() => undefined}
       builder={(vm) => (
         <BaseScaffold
-          transparentTopBar
           body={
             <AuthBackground image={REGISTER_IMAGE}>
               <RegisterForm vm={vm} />
+              <View style={styles.pictureBar} pointerEvents="none" />
             </AuthBackground>
           }
         />
@@ -131,4 +131,13 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: AppColors.lightBlue },
   input: { color: AppColors.white },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // A bar of its own over the picture: no colour, no shadow.
+  pictureBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TOP_BAR_HEIGHT,
+    backgroundColor: AppColors.transparent,
+  },
 });

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+
+import { expectEmptyDarkBlueBar, styleOf, type Drawn } from '../../test/frame_checks';
+import { AppColors } from '../utils/colors';
+import { BaseScaffold } from './base_scaffold';
+import { Button } from './button';
+import { BaseIcon } from './icon';
+
+const PICTURE = require('../images/default_icon.png');
+
+it('a frame without a title or the hide flag still shows the dark-blue bar, with an empty title', () => {
+  render(<BaseScaffold body={<Text>content</Text>} />);
+  expectEmptyDarkBlueBar();
+  expect(screen.getByText('content')).toBeTruthy();
+});
+
+it('a button with a long label keeps its 160 × 36 box and one line', () => {
+  const label = 'A label far too long to fit in the button it was given';
+  render(<Button text={label} onPress={() => undefined} />);
+  const box = styleOf(screen.getByRole('button', { name: label }) as Drawn);
+  expect([box.width, box.height]).toEqual([160, 36]);
+  expect(screen.getByText(label).props.numberOfLines).toBe(1);
+});
+
+describe('BaseIcon', () => {
+  it('given both a picture and a symbol, shows the symbol', () => {
+    render(<BaseIcon image={PICTURE} symbol="search" accessibilityLabel="Search" />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(
+      (screen.getByLabelText('Search') as Drawn).findAll((n) => n.type === 'Text'),
+    ).toHaveLength(1);
+  });
+
+  it('shows the picture at its size and tint when it has no symbol', () => {
+    render(<BaseIcon image={PICTURE} size={40} color={AppColors.grey} />);
+    const [picture] = screen.UNSAFE_getAllByType(Image);
+    expect(styleOf(picture as Drawn)).toMatchObject({
+      width: 40,
+      height: 40,
+      tintColor: AppColors.grey,
+    });
+  });
+
+  it('without a tap handler is no button, and a tap does nothing', () => {
+    render(<BaseIcon symbol="info" accessibilityLabel="Info" />);
+    expect(screen.queryByRole('button', { name: 'Info' })).toBeNull();
+    expect(() => fireEvent.press(screen.getByLabelText('Info'))).not.toThrow();
+    expect(screen.getByLabelText('Info')).toBeTruthy();
+  });
+});
