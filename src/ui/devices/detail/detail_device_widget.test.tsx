@@ -65,6 +65,8 @@ async function openDetail(
   });
   await waitFor(() => expect(loadIcons).toHaveBeenCalled());
   await settled();
+  // Signed in from here on, so a re-read is allowed; set earlier, sign-in would go home.
+  spref.token = 'signed-in';
   return { loadIcons, getInfo, popped };
 }
 

@@ -1,4 +1,6 @@
 import { freshStart } from '../../../../test/app_harness';
+import { locator } from '../../../base/locator';
+import { SPref } from '../../../other/spref';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import type { Json } from '../../../server/entities/response_model/json';
@@ -42,7 +44,7 @@ const PNG_B = 'R0lGODlhAQABAAAAACw=';
 const uri = (b64: string) => `data:image/png;base64,${b64}`;
 
 beforeEach(async () => {
-  await freshStart();
+  (await freshStart()).token = 'signed-in';
   // The re-read after a failed switch; a test that looks at it answers it itself.
   jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(envelope(500));
 });
@@ -662,6 +664,16 @@ describe('the truth after a failed switch', () => {
     await vm.changeStatusPke(d.packages![1], true);
     expect(d.packages).toBe(before);
     expect(d.packages!.map((p) => p.isActive)).toEqual([true, false, true]);
+  });
+
+  it('does not read again when the refusal dropped the sign-in', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockImplementation(async () => {
+      locator.get(SPref).token = '';
+      return envelope(undefined);
+    });
+    const vm = model(device(apps));
+    await vm.changeStatusPke(vm.shownPackages.value[1], true);
+    expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
   });
 
   it('does not read again after a switch the server confirmed', async () => {

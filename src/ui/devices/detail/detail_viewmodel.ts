@@ -1,12 +1,14 @@
 import type { ImageURISource } from 'react-native';
 
 import { BaseViewModel } from '../../../base/base_view_model';
+import { locator } from '../../../base/locator';
 import { ValueNotifier } from '../../../base/value_notifier';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import { asObject, readList } from '../../../server/entities/response_model/json';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { SPref } from '../../../other/spref';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
 import { DEFAULT_ICON_BASE64 } from './default_icon';
@@ -238,7 +240,8 @@ export class DetailViewModel extends BaseViewModel {
    */
   private async rereadApps(): Promise<void> {
     const device = this.device;
-    if (!device) return;
+    // A refused token was dropped by the transport: reading now would quietly renew it.
+    if (!device || locator.get(SPref).token === '') return;
     const writes = this.writes;
     await this.getResponse(this.repo.getInfo(), (response) => {
       if (response.statusCode !== 200 || writes !== this.writes) return;
