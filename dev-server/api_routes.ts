@@ -52,35 +52,53 @@ export function registerApiRoutes(app: FastifyInstance, { state, sleep }: ApiOpt
       method,
       url: `/api/${path}`,
       handler: async (request, reply) => {
+        state.inFlight++;
+        // Closed once the reply is written or the connection goes, whichever way it ends.
+        reply.raw.once('close', () => state.inFlight--);
         state.logRequest({
           method: request.method,
           path: request.url,
           headers: { ...request.headers },
           body: request.rawBody ?? '',
           at: Date.now(),
+          inFlight: state.inFlight,
         });
 
         // Faults come first, so a test can force any reply whatever the headers say.
         const fault = state.takeFault(path);
-        if (fault && (await applyFault(fault, request, reply, sleep))) return reply;
-
-        if (!versionAccepted(request.headers.appversion, state.settings.minAppVersion)) {
-          return reply.code(405).send(envelope(405, 'Have a new version. Please update the app'));
+        if (fault && !fault.afterWork && (await applyFault(fault, request, reply, sleep))) {
+          return reply;
         }
-
-        const account = OPEN_OPERATIONS.has(path) ? undefined : bearerAccount(state, request);
-        if (!OPEN_OPERATIONS.has(path) && !account) {
-          return reply.code(401).send(envelope(401, 'Unauthorized'));
+        const answer = work(request);
+        if (fault?.afterWork) {
+          // The work is done, and then the reply is lost on its way back.
+          await applyFault({ ...fault, status: fault.status ?? 502 }, request, reply, sleep);
+          return reply;
         }
-
-        try {
-          return handler({ body: request.body, account: account as AccountRecord });
-        } catch (error) {
-          if (error instanceof Refusal) return envelope(400, error.message, error.data);
-          throw error;
-        }
+        return reply.code(answer.code).send(answer.body);
       },
     });
+
+    function work(request: FastifyRequest): { code: number; body: unknown } {
+      if (!versionAccepted(request.headers.appversion, state.settings.minAppVersion)) {
+        return { code: 405, body: envelope(405, 'Have a new version. Please update the app') };
+      }
+      const account = OPEN_OPERATIONS.has(path) ? undefined : bearerAccount(state, request);
+      if (!OPEN_OPERATIONS.has(path) && !account) {
+        return { code: 401, body: envelope(401, 'Unauthorized') };
+      }
+      try {
+        return {
+          code: 200,
+          body: handler({ body: request.body, account: account as AccountRecord }),
+        };
+      } catch (error) {
+        if (error instanceof Refusal) {
+          return { code: 200, body: envelope(400, error.message, error.data) };
+        }
+        throw error;
+      }
+    }
   }
 
   function ownDevice(account: AccountRecord, body: JsonObject): DeviceRecord {

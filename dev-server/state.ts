@@ -25,6 +25,8 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled as usual first (the work is done), then the reply is lost. */
+  afterWork?: boolean;
   remaining: number;
 }
 
@@ -34,6 +36,8 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: string;
   at: number;
+  /** API requests being handled when this one arrived, itself included. */
+  inFlight?: number;
 }
 
 /** Everything the server knows. `data` is what --data keeps; the rest lives for one run. */
@@ -42,6 +46,8 @@ export class ServerState {
   settings: Settings;
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
+  /** API requests received and not yet answered. */
+  inFlight = 0;
 
   constructor(
     private readonly initialSettings: Settings,

@@ -83,6 +83,43 @@ describe('faults', () => {
     expect((await client.api('generateToken', { refreshToken: 'x' })).status).toBe(503);
   });
 
+  describe('afterWork: the work is done, then the reply is lost', () => {
+    const flip = () =>
+      client.api(
+        'activePackages',
+        { packageName: 'com.google.android.youtube', childID: DEMO_DEVICE_IDS.online },
+        { token },
+      );
+    const youtube = async () =>
+      (await client.info(token)).devices[0].packages.find(
+        (p: { packageName: string }) => p.packageName === 'com.google.android.youtube',
+      ).isActive as boolean;
+
+    it.each([
+      { fault: {}, status: 502 },
+      { fault: { status: 504, delayMs: 20 }, status: 504 },
+    ])('answers $status after flipping the app', async ({ fault, status }) => {
+      const before = await youtube();
+      await client.control('POST', 'fault', { path: 'activePackages', afterWork: true, ...fault });
+      expect((await flip()).status).toBe(status);
+      expect(await youtube()).toBe(!before);
+      expect((await flip()).json.statusCode).toBe(200);
+      expect(await youtube()).toBe(before);
+    });
+
+    it('does no work for a request the server would refuse', async () => {
+      const before = await youtube();
+      await client.control('POST', 'fault', { path: 'activePackages', afterWork: true });
+      const reply = await client.api(
+        'activePackages',
+        { packageName: 'com.google.android.youtube', childID: DEMO_DEVICE_IDS.online },
+        { token: 'not-a-token' },
+      );
+      expect(reply.status).toBe(502);
+      expect(await youtube()).toBe(before);
+    });
+  });
+
   it('are all cleared by DELETE and by reset', async () => {
     await client.control('POST', 'fault', { path: 'getInfo', status: 500, count: 5 });
     await client.control('DELETE', 'fault');
@@ -120,6 +157,7 @@ describe('request log', () => {
         }),
         body: '["com.android.chrome"]',
         at: expect.any(Number),
+        inFlight: 1,
       },
       expect.objectContaining({
         path: '/api/getInfo',
@@ -128,6 +166,15 @@ describe('request log', () => {
     ]);
     await client.control('DELETE', 'requests');
     expect((await client.control('GET', 'requests')).json).toEqual([]);
+  });
+
+  it('records how many requests were being handled when each one arrived', async () => {
+    await client.control('POST', 'fault', { path: 'getInfo', delayMs: 100, count: 3 });
+    await client.control('DELETE', 'requests');
+    await Promise.all([0, 1, 2].map(() => client.api('getInfo', {}, { token })));
+    await client.api('getInfo', {}, { token });
+    const log = (await client.control('GET', 'requests')).json as { inFlight: number }[];
+    expect(log.map((r) => r.inFlight)).toEqual([1, 2, 3, 1]);
   });
 });
 

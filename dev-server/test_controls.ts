@@ -75,6 +75,7 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
         : { contentType: text(b, 'contentType') }),
       ...(delayMs === undefined ? {} : { delayMs }),
       ...(optionalFlag(b, 'drop') ? { drop: true } : {}),
+      ...(optionalFlag(b, 'afterWork') ? { afterWork: true } : {}),
       remaining: optionalInteger(b, 'count', 1, 1_000_000) ?? 1,
     });
     return { ok: true, faults: state.faults };

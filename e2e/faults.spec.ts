@@ -21,6 +21,7 @@ import {
   registerAccount,
   reportMatrix,
   runMatrix,
+  serverState,
   signInForm,
   type Changes,
   type EndpointPlan,
@@ -431,20 +432,23 @@ const plans: Record<
     plan: {
       path: 'activePackages',
       wrongData: 'switched',
-      async ready({ page }) {
+      async ready({ page, server }) {
         await reachPhone(page);
         switchWas = await switchOf(page, PHONE_CARD_APP).isChecked();
+        switchOnServer = await isActiveOnServer(server, PHONE_CARD_PACKAGE);
       },
       act: ({ page }) => switchOf(page, PHONE_CARD_APP).click(),
       nextTap: (page) => switchOf(page, PHONE_CARD_APP),
-      // No message either way; a refused switch is drawn back where it was.
+      // No message either way; after a failure the switch shows what the server holds, which
+      // a fault that answered in the server's place may have left apart from what was drawn.
       outcome: outcomes({
-        failure: switchStays,
-        undecodable: switchStays,
+        failure: switchShowsServer,
+        undecodable: switchShowsServer,
         wrongData: switchMoved,
         success: switchMoved,
         http405: (page) =>
-          expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchWas }),
+          expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchOnServer }),
+        http401: switchStays,
       }),
       screen: ({ page }) => searchField(page),
     },
@@ -528,6 +532,24 @@ let switchWas = false;
 async function switchStays(page: Page): Promise<void> {
   await expectNothingOpened(page);
   await expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchWas });
+}
+
+let switchOnServer = false;
+const PHONE_CARD_PACKAGE = 'com.google.android.youtube';
+
+async function isActiveOnServer(server: FaultCase['server'], packageName: string) {
+  const state = await serverState<{
+    accounts: {
+      devices: { name: string; packages: { packageName: string; isActive: boolean }[] }[];
+    }[];
+  }>(server);
+  const phone = state.accounts.flatMap((a) => a.devices).find((d) => d.name === PHONE)!;
+  return phone.packages.find((p) => p.packageName === packageName)!.isActive;
+}
+
+async function switchShowsServer(page: Page): Promise<void> {
+  await expectNothingOpened(page);
+  await expect(switchOf(page, PHONE_CARD_APP)).toBeChecked({ checked: switchOnServer });
 }
 
 async function switchMoved(page: Page): Promise<void> {

@@ -162,6 +162,11 @@ export class ContextUtils {
     dialogStack.setLoading(true);
   }
 
+  /** A line of text on the open overlay ("3 of 12"); nothing when the overlay is closed. */
+  showLoadingProgress(text: string): void {
+    dialogStack.setProgress(text);
+  }
+
   /** Removes the overlay and nothing else, however many times it was asked for. */
   hideLoading(): void {
     if (!dialogStack.loading) return;

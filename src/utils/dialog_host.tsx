@@ -5,6 +5,7 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -12,6 +13,7 @@ import {
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import { Hourglass } from './hourglass';
+import { TextStyleConstant } from './text_style_constant';
 
 /** Whether a dialog, a sheet or the overlay lies over the screens. */
 export function useCoveredByDialog(): boolean {
@@ -21,7 +23,10 @@ export function useCoveredByDialog(): boolean {
 
 /** Draws the open dialogs and sheets, and the loading overlay above them all. */
 export function DialogHost() {
-  const { entries, loading } = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
+  const { entries, loading, progress } = useSyncExternalStore(
+    dialogStack.subscribe,
+    dialogStack.getSnapshot,
+  );
 
   // The back action closes the top dialog when it allows it; the overlay swallows it.
   useEffect(() => {
@@ -50,6 +55,9 @@ export function DialogHost() {
           aria-modal
         >
           <Hourglass />
+          {progress === undefined ? null : (
+            <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
+          )}
         </View>
       ) : null}
     </View>
@@ -121,6 +129,7 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: AppColors.scrim },
   centre: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
+  progress: { marginTop: 16 },
   card: {
     width: '86%',
     maxWidth: 520,

@@ -15,6 +15,8 @@ export interface DialogEntry {
 export interface DialogState {
   entries: readonly DialogEntry[];
   loading: boolean;
+  /** A line under the overlay's hourglass, such as how far a long run has got. */
+  progress?: string;
 }
 
 /**
@@ -63,7 +65,13 @@ export class DialogStack {
   }
 
   setLoading(loading: boolean): void {
-    if (this.state.loading !== loading) this.set({ ...this.state, loading });
+    if (this.state.loading !== loading) this.set({ ...this.state, loading, progress: undefined });
+  }
+
+  /** Only while the overlay is up; closing the overlay drops the line. */
+  setProgress(progress: string | undefined): void {
+    if (this.state.loading && this.state.progress !== progress)
+      this.set({ ...this.state, progress });
   }
 
   /** Everything goes: used when the whole route stack is replaced. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Image, Switch, TextInput } from 'react-native';
+import { BackHandler, Image, Switch, Text, TextInput } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
@@ -55,6 +55,8 @@ async function openDetail(
     return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
   });
   const loadIcons = jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(icons);
+  // The re-read after a failed switch; a test that looks at it answers it itself.
+  const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(envelope(500));
   await renderApp();
   await waitFor(() => expect(navigation().isReady).toBe(true));
   let popped: Promise<unknown> = Promise.resolve();
@@ -63,7 +65,9 @@ async function openDetail(
   });
   await waitFor(() => expect(loadIcons).toHaveBeenCalled());
   await settled();
-  return { loadIcons, popped };
+  // Signed in from here on, so a re-read is allowed; set earlier, sign-in would go home.
+  spref.token = 'signed-in';
+  return { loadIcons, getInfo, popped };
 }
 
 /** Waits until the request in flight has been answered and the overlay is gone. */
@@ -387,5 +391,146 @@ describe('device actions', () => {
     fireEvent.press(screen.getByText('Send'));
     await settled();
     expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+  });
+});
+
+describe('filter tabs', () => {
+  const tab = (word: string) => screen.getByRole('tab', { name: word });
+  const countOn = (word: string) =>
+    tab(word)
+      .findAllByType(Text)
+      .map((t: { props: { children?: unknown } }) => t.props.children)
+      .join(' ');
+
+  it.each([
+    { what: 'with apps', d: () => device(APPS), counts: ['All 4', 'Blocked 2', 'Allowed 2'] },
+    {
+      what: 'without an app list',
+      d: () => device(undefined),
+      counts: ['All 0', 'Blocked 0', 'Allowed 0'],
+    },
+  ])('shows the three tabs with their counts $what, "All" chosen', async ({ d, counts }) => {
+    await openDetail(d());
+    expect(['All', 'Blocked', 'Allowed'].map(countOn)).toEqual(counts);
+    expect(tab('All')).toBeSelected();
+    expect(tab('Blocked')).not.toBeSelected();
+    expect(tab('Allowed')).not.toBeSelected();
+  });
+
+  it('lists the apps of a tab; a switched row stays until the tab is chosen again', async () => {
+    await openDetail(device(APPS));
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    fireEvent.press(tab('Blocked'));
+    expect(tab('Blocked')).toBeSelected();
+    expect(tab('All')).not.toBeSelected();
+    expect(rowNames()).toEqual(['Tiếng Việt', 'Đọc Báo']);
+    fireEvent(switchOf('Tiếng Việt'), 'valueChange', true);
+    await settled();
+    expect(rowNames()).toEqual(['Tiếng Việt', 'Đọc Báo']);
+    expect(['Blocked', 'Allowed'].map(countOn)).toEqual(['Blocked 1', 'Allowed 3']);
+    fireEvent.press(tab('Blocked'));
+    expect(rowNames()).toEqual(['Đọc Báo']);
+    fireEvent.press(tab('Allowed'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'tieng');
+    expect(rowNames()).toEqual(['Tiếng Việt']);
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(rowNames()).toEqual(['YouTube', 'Tiếng Việt', 'Unknown']);
+  });
+
+  it('each switch says its state in words', async () => {
+    await openDetail(device(APPS));
+    expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.accessibilityValue?.text)).toEqual(
+      ['Allowed', 'Blocked', 'Blocked', 'Allowed'],
+    );
+  });
+});
+
+describe('block or allow all shown', () => {
+  /** Each request waits for the test to answer it. */
+  function heldServer() {
+    const answers: ((r: ResponseDataModel) => void)[] = [];
+    const send = jest
+      .spyOn(ServiceRepo.ins, 'activePackage')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answerNext = async (status: number) => {
+      await waitFor(() => expect(answers.length).toBeGreaterThan(0));
+      act(() => answers.shift()!(envelope(status)));
+      await act(async () => {});
+    };
+    return { send, answerNext };
+  }
+
+  async function choose(entry: string) {
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(screen.getByText(entry));
+  }
+
+  it('asks, shows how far it has got on the overlay, and says what it did', async () => {
+    const d = device(APPS);
+    await openDetail(d);
+    const { send, answerNext } = heldServer();
+    await choose('Block all shown');
+    expect(screen.getByText('Block 2 apps?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Accept'));
+    await waitFor(() => expect(screen.getByText('1 of 2')).toBeTruthy());
+    await answerNext(200);
+    await waitFor(() => expect(screen.getByText('2 of 2')).toBeTruthy());
+    await answerNext(200);
+    await settled();
+    expect(screen.getByText('2 apps blocked')).toBeTruthy();
+    expect(screen.queryByText('2 of 2')).toBeNull();
+    expect(send.mock.calls.map(([b]) => b.packageName)).toEqual([
+      'com.google.android.youtube',
+      'no.name',
+    ]);
+    expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('after a failure half way, says so and draws the server truth', async () => {
+    const d = device(APPS);
+    const { getInfo } = await openDetail(d);
+    const { answerNext } = heldServer();
+    getInfo.mockResolvedValue(
+      envelope(200, {
+        devices: [
+          {
+            _id: 'dev-1',
+            packages: APPS.map(([name, packageName], i) => ({
+              name: name ?? null,
+              packageName,
+              isActive: i !== 1,
+            })),
+          },
+        ],
+      }),
+    );
+    await choose('Allow all shown');
+    fireEvent.press(screen.getByText('Accept'));
+    await answerNext(502);
+    await settled();
+    expect(screen.getByText('0 of 2 apps changed; the others were not')).toBeTruthy();
+    await waitFor(() => expect(getInfo).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value)).toEqual([
+        true,
+        false,
+        true,
+        true,
+      ]),
+    );
+  });
+
+  it('says "Nothing to change" and sends nothing', async () => {
+    await openDetail(device(APPS));
+    const { send } = heldServer();
+    fireEvent.press(screen.getByRole('tab', { name: 'Allowed' }));
+    await choose('Allow all shown');
+    expect(screen.getByText('Nothing to change')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -28,7 +27,9 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
+import { AppSwitch } from './app_switch';
 import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
+import { FilterTabs } from './filter_tabs';
 
 export type DetailDeviceProps = NativeStackScreenProps<RootParams, '/detail'>;
 
@@ -105,6 +106,11 @@ function DetailBody({
         <View style={styles.body}>
           {WidgetUtils.sizedH4}
           <SearchField vm={vm} text={searchText} />
+          <FilterTabs
+            selected={vm.filter}
+            counts={vm.counts}
+            onSelect={(filter) => vm.setFilter(filter)}
+          />
           {WidgetUtils.sizedH4}
           <PackageList vm={vm} version={version} />
         </View>
@@ -226,16 +232,12 @@ const PackageRow = memo(function PackageRow({
       <Text style={[TextStyleConstant.textMedium, styles.name]} numberOfLines={1}>
         {name}
       </Text>
-      <Switch
-        value={active}
-        onValueChange={(value) => onChange(app, value)}
-        accessibilityLabel={name}
-      />
+      <AppSwitch name={name} value={active} onValueChange={(value) => onChange(app, value)} />
     </View>
   );
 });
 
-/** The device actions: a new name, or a notification to the device. */
+/** The device actions: a new name, a notification to the device, or many switches at once. */
 export function _showMoreAction(vm: DetailViewModel): void {
   const then = (open: (vm: DetailViewModel) => void) => () => {
     locator.get(NavigationService).pop();
@@ -246,6 +248,10 @@ export function _showMoreAction(vm: DetailViewModel): void {
       <SheetEntry text="Change name" onPress={then(showNameDialog)} />
       {WidgetUtils.line()}
       <SheetEntry text="Send notifications" onPress={then(showMessageDialog)} />
+      {WidgetUtils.line()}
+      <SheetEntry text="Block all shown" onPress={then((vm) => vm.onChangeAllShown(true))} />
+      {WidgetUtils.line()}
+      <SheetEntry text="Allow all shown" onPress={then((vm) => vm.onChangeAllShown(false))} />
     </View>,
   );
 }

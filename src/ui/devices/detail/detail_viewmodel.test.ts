@@ -1,4 +1,6 @@
 import { freshStart } from '../../../../test/app_harness';
+import { locator } from '../../../base/locator';
+import { SPref } from '../../../other/spref';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import type { Json } from '../../../server/entities/response_model/json';
@@ -6,7 +8,7 @@ import { PackageModel } from '../../../server/entities/response_model/package_mo
 import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
-import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
+import { DEFAULT_ICON, DetailViewModel, type PackageFilter } from './detail_viewmodel';
 
 type App = [name: string | undefined, packageName: string | undefined, isActive?: boolean];
 
@@ -42,7 +44,9 @@ const PNG_B = 'R0lGODlhAQABAAAAACw=';
 const uri = (b64: string) => `data:image/png;base64,${b64}`;
 
 beforeEach(async () => {
-  await freshStart();
+  (await freshStart()).token = 'signed-in';
+  // The re-read after a failed switch; a test that looks at it answers it itself.
+  jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(envelope(500));
 });
 
 describe('getIcons', () => {
@@ -405,5 +409,301 @@ describe('device actions', () => {
     vm.onSendMessage();
     expect(send.mock.calls[0]?.[0].message).toBe(sent);
     expect(shown).toEqual(expected);
+  });
+});
+
+describe('filter by state', () => {
+  // Allowed: YouTube, Tiếng Anh. Blocked: Tiếng Việt (off), Đọc Báo (absent), the nameless app.
+  const apps: App[] = [
+    ['YouTube', 'yt', true],
+    ['Tiếng Việt', 'vn.tv', false],
+    ['Đọc Báo', 'vn.db'],
+    ['Tiếng Anh', 'vn.ta', true],
+    [undefined, undefined, false],
+  ];
+  const names = (vm: DetailViewModel) => vm.shownPackages.value.map((p) => p.name ?? '?');
+
+  it.each([
+    { filter: 'all', query: '', found: ['YouTube', 'Tiếng Việt', 'Đọc Báo', 'Tiếng Anh', '?'] },
+    { filter: 'blocked', query: '', found: ['Tiếng Việt', 'Đọc Báo', '?'] },
+    { filter: 'allowed', query: '', found: ['YouTube', 'Tiếng Anh'] },
+    { filter: 'blocked', query: 'TIENG', found: ['Tiếng Việt'] },
+    { filter: 'allowed', query: 'tieng', found: ['Tiếng Anh'] },
+    { filter: 'allowed', query: 'doc', found: [] },
+  ] satisfies { filter: PackageFilter; query: string; found: string[] }[])(
+    '$filter with "$query" lists $found, whichever is chosen first',
+    ({ filter, query, found }) => {
+      const searchFirst = model(device(apps));
+      searchFirst.search(query);
+      searchFirst.setFilter(filter);
+      const filterFirst = model(device(apps));
+      filterFirst.setFilter(filter);
+      filterFirst.search(query);
+      expect(names(searchFirst)).toEqual(found);
+      expect(names(filterFirst)).toEqual(found);
+    },
+  );
+
+  it('clearing the search keeps the filter', () => {
+    const vm = model(device(apps));
+    vm.setFilter('allowed');
+    vm.search('you');
+    vm.clearSearch();
+    expect(names(vm)).toEqual(['YouTube', 'Tiếng Anh']);
+  });
+
+  it.each([
+    { what: 'with apps', d: device(apps), counts: { all: 5, blocked: 3, allowed: 2 } },
+    {
+      what: 'without an app list',
+      d: device(undefined),
+      counts: { all: 0, blocked: 0, allowed: 0 },
+    },
+    { what: 'without a device', d: undefined, counts: { all: 0, blocked: 0, allowed: 0 } },
+  ])('counts the apps of each tab $what', ({ d, counts }) => {
+    expect(model(d).counts).toEqual(counts);
+  });
+
+  it('keeps a switched app in view, and counted anew, until the filter or search changes', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    const vm = model(device(apps));
+    vm.setFilter('blocked');
+    await vm.changeStatusPke(vm.shownPackages.value[0], true);
+    expect(names(vm)).toEqual(['Tiếng Việt', 'Đọc Báo', '?']);
+    expect(vm.counts).toEqual({ all: 5, blocked: 2, allowed: 3 });
+    vm.search('');
+    expect(names(vm)).toEqual(['Đọc Báo', '?']);
+    vm.setFilter('allowed');
+    await vm.changeStatusPke(vm.shownPackages.value[0], false);
+    vm.setFilter('allowed');
+    expect(names(vm)).toEqual(['Tiếng Việt', 'Tiếng Anh']);
+  });
+});
+
+describe('block or allow all shown', () => {
+  const apps: App[] = [
+    ['A', 'a', true],
+    ['B', 'b', false],
+    ['C', 'c', true],
+    ['No package', undefined, true],
+    ['D', 'd'],
+    ['E', 'e', true],
+  ];
+  let shown: string[];
+  let progress: string[];
+  let accept: (() => void) | undefined;
+
+  beforeEach(() => {
+    shown = [];
+    progress = [];
+    accept = undefined;
+    jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation((m, options) => {
+      shown.push(m);
+      accept = options?.onOke;
+    });
+    jest
+      .spyOn(ContextUtils.ins, 'showLoadingProgress')
+      .mockImplementation((line) => void progress.push(line));
+  });
+
+  /** Asks, accepts, and waits for the run to end. */
+  async function runAll(vm: DetailViewModel, block: boolean): Promise<void> {
+    const end = jest.spyOn(vm, 'changeAll');
+    vm.onChangeAllShown(block);
+    accept?.();
+    await end.mock.results[0]?.value;
+  }
+
+  /** Answers the requests in turn with these statuses, then 200. */
+  function server(statuses: (number | undefined)[] = []) {
+    return jest
+      .spyOn(ServiceRepo.ins, 'activePackage')
+      .mockImplementation(() =>
+        Promise.resolve(envelope(statuses.length > 0 ? statuses.shift() : 200)),
+      );
+  }
+
+  const sentPackages = (send: ReturnType<typeof server>) =>
+    send.mock.calls.map(([body]) => body.packageName);
+  const states = (vm: DetailViewModel) => vm.device!.packages!.map((p) => p.isActive);
+
+  it.each([
+    {
+      block: true,
+      ask: 'Block 3 apps?',
+      sent: ['a', 'c', 'e'],
+      done: '3 apps blocked',
+      after: [false, false, false, true, undefined, false],
+    },
+    {
+      block: false,
+      ask: 'Allow 2 apps?',
+      sent: ['b', 'd'],
+      done: '2 apps allowed',
+      after: [true, true, true, true, true, true],
+    },
+  ])(
+    'asks "$ask", sends one request per app that changes, in order, and says "$done"',
+    async ({ block, ask, sent, done, after }) => {
+      const send = server();
+      const vm = model(device(apps));
+      await runAll(vm, block);
+      expect(shown).toEqual([ask, done]);
+      expect(sentPackages(send)).toEqual(sent);
+      send.mock.calls.forEach(([body]) => expect(body.childID).toBe('dev-1'));
+      expect(progress).toEqual(sent.map((_, i) => `${i + 1} of ${sent.length}`));
+      expect(states(vm)).toEqual(after);
+      expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+    },
+  );
+
+  it('changes only the shown apps', async () => {
+    const send = server();
+    const vm = model(device(apps));
+    vm.search('c');
+    await runAll(vm, true);
+    expect(shown).toEqual(['Block 1 apps?', '1 apps blocked']);
+    expect(sentPackages(send)).toEqual(['c']);
+  });
+
+  it('says "Nothing to change" and sends nothing when no shown app would change', async () => {
+    const send = server();
+    const vm = model(device(apps));
+    vm.setFilter('blocked');
+    vm.onChangeAllShown(true);
+    expect(shown).toEqual(['Nothing to change']);
+    expect(accept).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when the question is cancelled', () => {
+    const send = server();
+    model(device(apps)).onChangeAllShown(true);
+    expect(shown).toEqual(['Block 3 apps?']);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { what: 'a refusal', statuses: [200, 400] },
+    { what: 'a lost reply', statuses: [200, undefined] },
+  ])('stops at $what, says how far it got and reads the truth again', async ({ statuses }) => {
+    const send = server(statuses);
+    const vm = model(device(apps));
+    await runAll(vm, true);
+    expect(sentPackages(send)).toEqual(['a', 'c']);
+    expect(shown).toEqual(['Block 3 apps?', '1 of 3 apps changed; the others were not']);
+    expect(states(vm)).toEqual([false, false, true, true, undefined, true]);
+    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops without a word when the sign-in is lost', async () => {
+    const send = server([200, 401]);
+    const vm = model(device(apps));
+    await runAll(vm, true);
+    expect(sentPackages(send)).toEqual(['a', 'c']);
+    expect(shown).toEqual(['Block 3 apps?']);
+    expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the truth after a failed switch', () => {
+  const apps: App[] = [
+    ['A', 'a', true],
+    ['B', 'b', false],
+    ['C', 'c', true],
+  ];
+
+  function info(packages: { packageName: string; name: string; isActive: boolean }[]): Json {
+    return {
+      id: 'acc',
+      devices: [
+        { _id: 'other', name: 'Other', packages: [] },
+        { _id: 'dev-1', name: 'Minh', packages },
+      ],
+    };
+  }
+
+  it('redraws the device from the server, keeping the rows in view', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(502));
+    const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(
+      envelope(
+        200,
+        info([
+          { packageName: 'a', name: 'A', isActive: false },
+          { packageName: 'b', name: 'B', isActive: false },
+          { packageName: 'c', name: 'C', isActive: true },
+          { packageName: 'n', name: 'New', isActive: true },
+        ]),
+      ),
+    );
+    const d = device(apps);
+    const vm = model(d);
+    vm.setFilter('allowed');
+    await vm.changeStatusPke(vm.shownPackages.value[0], false);
+    expect(getInfo).toHaveBeenCalledTimes(1);
+    expect(d.packages!.map((p) => [p.packageName, p.isActive])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', true],
+      ['n', true],
+    ]);
+    // The app the server flipped stays in view, now drawn off; the new one fits and joins.
+    expect(vm.shownPackages.value.map((p) => [p.name, p.isActive])).toEqual([
+      ['A', false],
+      ['C', true],
+      ['New', true],
+    ]);
+    expect(vm.shownPackages.value[0]).toBe(d.packages![0]);
+  });
+
+  it.each([
+    { what: 'a refused read', reply: envelope(500) },
+    { what: 'a read without this device', reply: envelope(200, { devices: [] }) },
+    { what: 'a read of the wrong shape', reply: envelope(200, { devices: 'none' }) },
+  ])('keeps the screen as it was after $what', async ({ reply }) => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(400));
+    jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(reply);
+    const d = device(apps);
+    const before = d.packages;
+    const vm = model(d);
+    await vm.changeStatusPke(d.packages![1], true);
+    expect(d.packages).toBe(before);
+    expect(d.packages!.map((p) => p.isActive)).toEqual([true, false, true]);
+  });
+
+  it('does not read again when the refusal dropped the sign-in', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockImplementation(async () => {
+      locator.get(SPref).token = '';
+      return envelope(undefined);
+    });
+    const vm = model(device(apps));
+    await vm.changeStatusPke(vm.shownPackages.value[1], true);
+    expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('does not read again after a switch the server confirmed', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
+    const vm = model(device(apps));
+    await vm.changeStatusPke(vm.shownPackages.value[1], true);
+    expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('drops a read that a newer switch has overtaken', async () => {
+    let answer: (r: ResponseDataModel) => void = () => {};
+    jest
+      .spyOn(ServiceRepo.ins, 'activePackage')
+      .mockResolvedValueOnce(envelope(400))
+      .mockResolvedValueOnce(envelope(200));
+    jest
+      .spyOn(ServiceRepo.ins, 'getInfo')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const d = device(apps);
+    const vm = model(d);
+    const first = vm.changeStatusPke(d.packages![0], false);
+    await new Promise(setImmediate);
+    await vm.changeStatusPke(d.packages![1], true);
+    answer(envelope(200, info([{ packageName: 'a', name: 'A', isActive: true }])));
+    await first;
+    expect(d.packages!.map((p) => p.isActive)).toEqual([true, true, true]);
   });
 });

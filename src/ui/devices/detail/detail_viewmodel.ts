@@ -1,11 +1,14 @@
 import type { ImageURISource } from 'react-native';
 
 import { BaseViewModel } from '../../../base/base_view_model';
+import { locator } from '../../../base/locator';
 import { ValueNotifier } from '../../../base/value_notifier';
-import type { DeviceModel } from '../../../server/entities/response_model/device_model';
+import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
-import { asObject } from '../../../server/entities/response_model/json';
+import { asObject, readList } from '../../../server/entities/response_model/json';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
+import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { SPref } from '../../../other/spref';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
 import { DEFAULT_ICON_BASE64 } from './default_icon';
@@ -27,6 +30,22 @@ interface NameBeforeEdit {
   name: string | undefined;
 }
 
+/** Which apps the list holds by their state: every one, the blocked or the allowed ones. */
+export type PackageFilter = 'all' | 'blocked' | 'allowed';
+
+const isAllowed = (app: PackageModel) => app.isActive === true;
+
+/** An app's state in words, for those who can't see which way its switch points. */
+export const stateWord = (allowed: boolean) => (allowed ? 'Allowed' : 'Blocked');
+
+function holds(filter: PackageFilter, app: PackageModel): boolean {
+  if (filter === 'all') return true;
+  return isAllowed(app) === (filter === 'allowed');
+}
+
+/** The server is told which app, never which way, so an app without a package can't be sent. */
+const addressable = (app: PackageModel) => app.packageName !== undefined && app.packageName !== '';
+
 /** The apps of one device: icons, search, switches, and the device's name and notification. */
 export class DetailViewModel extends BaseViewModel {
   private readonly repo = ServiceRepo.ins;
@@ -34,6 +53,11 @@ export class DetailViewModel extends BaseViewModel {
   device?: DeviceModel;
   readonly shownPackages = new ValueNotifier<PackageModel[]>([]);
   message = '';
+  filter: PackageFilter = 'all';
+
+  private query = '';
+  /** Bumped by every switch request, so an older re-read never overwrites a newer change. */
+  private writes = 0;
 
   private nameBeforeEdit?: NameBeforeEdit;
 
@@ -62,6 +86,11 @@ export class DetailViewModel extends BaseViewModel {
   setDevice(device: DeviceModel | undefined): void {
     this.device = device;
     const packages = device?.packages ?? [];
+    this.assignKeys(packages);
+    this.shownPackages.value = packages.slice();
+  }
+
+  private assignKeys(packages: PackageModel[]): void {
     // Keys stay unique even when a device reports the same package twice.
     const used = new Set<string>();
     packages.forEach((p, i) => {
@@ -70,7 +99,6 @@ export class DetailViewModel extends BaseViewModel {
       used.add(key);
       this.keys.set(p, key);
     });
-    this.shownPackages.value = packages.slice();
   }
 
   keyOf = (app: PackageModel): string => this.keys.get(app) ?? app.packageName ?? '';
@@ -112,23 +140,140 @@ export class DetailViewModel extends BaseViewModel {
 
   async changeStatusPke(app: PackageModel, value: boolean): Promise<void> {
     this.showLoading();
+    this.writes++;
+    const status = await this.sendSwitch(app);
+    if (status === 401) return;
+    if (status === 200) app.isActive = value;
+    this.hideLoading();
+    if (status !== 200) await this.rereadApps();
+  }
+
+  /** The status of one switch request; undefined when the reply could not be read. */
+  private async sendSwitch(app: PackageModel): Promise<number | undefined> {
+    let status: number | undefined;
     const body = { packageName: app.packageName ?? null, childID: this.device?._id ?? null };
-    await this.getResponse(this.repo.activePackage(body), (response) => {
-      if (response.statusCode === 200) app.isActive = value;
-      this.hideLoading();
+    const request = this.repo.activePackage(body).then((response: ResponseDataModel) => {
+      status = response.statusCode;
+      return response;
+    });
+    // A lost sign-in is handled there; everything else is decided by the caller.
+    await this.getResponse(request, () => {});
+    return status;
+  }
+
+  /** How many apps each tab holds; they follow every switch. */
+  get counts(): Record<PackageFilter, number> {
+    const packages = this.device?.packages ?? [];
+    let allowed = 0;
+    for (const p of packages) if (isAllowed(p)) allowed++;
+    return { all: packages.length, blocked: packages.length - allowed, allowed };
+  }
+
+  /**
+   * The shown list is made only when the search or the filter changes: an app whose switch
+   * moves stays where it is, so a row never leaves from under the finger.
+   */
+  search(query: string): void {
+    this.query = query;
+    this.refilter();
+  }
+
+  /** The close icon: every app of the chosen state again, in the device's order. */
+  clearSearch(): void {
+    this.search('');
+  }
+
+  setFilter(filter: PackageFilter): void {
+    this.filter = filter;
+    this.refilter();
+    this.notifyListeners();
+  }
+
+  private shows(app: PackageModel, lowered: string): boolean {
+    return holds(this.filter, app) && (lowered === '' || this.foldedName(app).includes(lowered));
+  }
+
+  private refilter(): void {
+    const lowered = this.foldedQuery();
+    const packages = this.device?.packages ?? [];
+    this.shownPackages.value = packages.filter((p) => this.shows(p, lowered));
+  }
+
+  /** The shown apps that "Block all shown" (block) or "Allow all shown" would change. */
+  bulkTargets(block: boolean): PackageModel[] {
+    return this.shownPackages.value.filter((p) => addressable(p) && isAllowed(p) === block);
+  }
+
+  onChangeAllShown(block: boolean): void {
+    const targets = this.bulkTargets(block);
+    const n = targets.length;
+    if (n === 0) {
+      ContextUtils.ins.showMessage('Nothing to change');
+      return;
+    }
+    ContextUtils.ins.showMessage(block ? `Block ${n} apps?` : `Allow ${n} apps?`, {
+      onOke: () => void this.changeAll(targets, !block),
     });
   }
 
-  search(query: string): void {
-    // Folded like the names, so a query typed with the app's own accents finds them too.
-    const lowered = foldVietnamese(query).toLowerCase();
-    const packages = this.device?.packages ?? [];
-    this.shownPackages.value = packages.filter((p) => this.foldedName(p).includes(lowered));
+  /** One request at a time, in list order, until the first one the server does not confirm. */
+  async changeAll(targets: PackageModel[], value: boolean): Promise<void> {
+    const n = targets.length;
+    this.showLoading();
+    this.writes++;
+    let done = 0;
+    let status: number | undefined = 200;
+    for (const app of targets) {
+      ContextUtils.ins.showLoadingProgress(`${done + 1} of ${n}`);
+      status = await this.sendSwitch(app);
+      if (status !== 200) break;
+      app.isActive = value;
+      done++;
+    }
+    if (status === 401) return;
+    this.hideLoading();
+    if (done === n) {
+      ContextUtils.ins.showMessage(value ? `${n} apps allowed` : `${n} apps blocked`);
+      return;
+    }
+    ContextUtils.ins.showMessage(`${done} of ${n} apps changed; the others were not`);
+    await this.rereadApps();
   }
 
-  /** The close icon: every app again, in the device's order. */
-  clearSearch(): void {
-    this.shownPackages.value = (this.device?.packages ?? []).slice();
+  /**
+   * After a switch request that did not end well, the server may still have flipped the app:
+   * read the account again, quietly, and take this device's apps from it.
+   */
+  private async rereadApps(): Promise<void> {
+    const device = this.device;
+    // A refused token was dropped by the transport: reading now would quietly renew it.
+    if (!device || locator.get(SPref).token === '') return;
+    const writes = this.writes;
+    await this.getResponse(this.repo.getInfo(), (response) => {
+      if (response.statusCode !== 200 || writes !== this.writes) return;
+      const devices = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson);
+      const fresh = devices?.find((d) => d._id === device._id)?.packages;
+      if (fresh) this.replacePackages(device, fresh);
+    });
+  }
+
+  private replacePackages(device: DeviceModel, fresh: PackageModel[]): void {
+    const shown = new Set(this.shownPackages.value.map(this.keyOf));
+    const known = new Set((device.packages ?? []).map(this.keyOf));
+    device.packages = fresh;
+    this.assignKeys(fresh);
+    // The rows in view stay in view; an app new to the screen joins when it fits.
+    const lowered = this.foldedQuery();
+    this.shownPackages.value = fresh.filter((p) => {
+      const key = this.keyOf(p);
+      return shown.has(key) || (!known.has(key) && this.shows(p, lowered));
+    });
+    this.notifyListeners();
+  }
+
+  // Folded like the names, so a query typed with the app's own accents finds them too.
+  private foldedQuery(): string {
+    return foldVietnamese(this.query).toLowerCase();
   }
 
   private foldedName(app: PackageModel): string {

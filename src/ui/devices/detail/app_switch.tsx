@@ -1,0 +1,22 @@
+import { Switch } from 'react-native';
+
+import { stateWord } from './detail_viewmodel';
+
+export interface AppSwitchProps {
+  /** The app's shown name, which labels the switch. */
+  name: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}
+
+/** On and off alone don't say which is which: the switch also says its state in words. */
+export function AppSwitch({ name, value, onValueChange }: AppSwitchProps) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      accessibilityLabel={name}
+      accessibilityValue={{ text: stateWord(value) }}
+    />
+  );
+}

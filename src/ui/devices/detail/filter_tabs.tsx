@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../utils/colors';
+import { TextStyleConstant } from '../../../utils/text_style_constant';
+import type { PackageFilter } from './detail_viewmodel';
+
+const TABS: readonly { filter: PackageFilter; word: string }[] = [
+  { filter: 'all', word: 'All' },
+  { filter: 'blocked', word: 'Blocked' },
+  { filter: 'allowed', word: 'Allowed' },
+];
+
+export interface FilterTabsProps {
+  selected: PackageFilter;
+  counts: Record<PackageFilter, number>;
+  onSelect: (filter: PackageFilter) => void;
+}
+
+/** The row of state tabs under the search field, each with the number of apps it holds. */
+export function FilterTabs({ selected, counts, onSelect }: FilterTabsProps) {
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {TABS.map(({ filter, word }) => {
+        const on = filter === selected;
+        return (
+          <Pressable
+            key={filter}
+            accessibilityRole="tab"
+            accessibilityLabel={word}
+            aria-selected={on}
+            onPress={() => onSelect(filter)}
+            style={({ pressed }) => [styles.tab, on && styles.selected, pressed && styles.pressed]}
+          >
+            <Text style={on ? TextStyleConstant.textBlueMediumBold : TextStyleConstant.textMedium}>
+              {word}
+            </Text>
+            <Text style={[TextStyleConstant.textGreyMedium, styles.count]}>{counts[filter]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: 8 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: AppColors.transparent,
+  },
+  selected: { borderBottomColor: AppColors.darkBlue },
+  pressed: { opacity: 0.6 },
+  count: { marginLeft: 6 },
+});
