@@ -70,6 +70,7 @@ export class Service {
     } catch (error) {
       const failed = new ResponseDataModel();
       failed.data = describe((error as AxiosError<Json>).response?.data);
+      if (gotNoReply(error)) failed.noReply = true;
       return failed;
     }
     if (reply.status !== 200) return new ResponseDataModel();
@@ -111,7 +112,10 @@ export class Service {
   private async renew(spref: SPref): Promise<boolean> {
     let data: Json | undefined;
     try {
-      data = (await ServiceRepo.ins.generateToken()).data;
+      const reply = await ServiceRepo.ins.generateToken();
+      // Unreachable says nothing about the token: the request goes on, and fails the same way.
+      if (reply.noReply) return false;
+      data = reply.data;
     } catch {
       data = undefined;
     }
@@ -169,6 +173,13 @@ export class Service {
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
+}
+
+/** Nothing came back: no connection, the server unreachable, a time-out, a dropped connection. */
+export function gotNoReply(error: unknown): boolean {
+  if (!(error instanceof AxiosError) || error.response !== undefined) return false;
+  // A reply refused by us, or a request we cancelled, is not a missing reply.
+  return error.code !== AxiosError.ERR_BAD_RESPONSE && error.code !== AxiosError.ERR_CANCELED;
 }
 
 /** A reply that came from elsewhere, after a redirect the platform followed, is no reply. */

@@ -3,6 +3,7 @@ import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
 import { StringValidator } from '../../../ext/ext';
 import { NavigationService, Routes } from '../../../navigation/navigation_service';
+import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';
 import { isJsonObject, type Json } from '../../../server/entities/response_model/json';
@@ -172,6 +173,7 @@ export class LoginViewModel extends BaseViewModel {
     spref.token = reply.token;
     spref.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
     spref.refreshToken = reply.refreshToken;
+    locator.get(LastKnown).signedIn(this.email);
     this.navigation.pushReplacementNamed(Routes.home);
   }
 }
