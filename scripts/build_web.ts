@@ -66,16 +66,27 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
-export function buildWeb(options: { outDir?: string; force?: boolean } = {}): string {
+export interface BuildOptions {
+  outDir?: string;
+  force?: boolean;
+  /** EXPO_PUBLIC_* values of this build only, over those of the environment. */
+  env?: Record<string, string>;
+  /** Starts from an empty transform cache, which may hold another build's values. */
+  clear?: boolean;
+}
+
+export function buildWeb(options: BuildOptions = {}): string {
   const outDir = resolve(ROOT, options.outDir ?? 'dist');
-  const env = buildEnv();
+  const env = { ...buildEnv(), ...options.env };
   return withLock(() => {
     if (!options.force && upToDate(outDir, env)) return outDir;
     console.log(`building the web app into ${outDir} …`);
     // Built beside, then swapped in, so a server already serving the old build keeps working.
     const fresh = `${outDir}.building`;
     rmSync(fresh, { recursive: true, force: true });
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', fresh];
+    if (options.clear) args.push('--clear');
+    const result = spawnSync('npx', args, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
