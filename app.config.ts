@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       env.EXPO_PUBLIC_ANDROID_STORE_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
     iosStorePrefix: env.EXPO_PUBLIC_IOS_STORE_PREFIX ?? 'https://apps.apple.com/app/',
     introVideoId: env.EXPO_PUBLIC_INTRO_VIDEO_ID ?? 'aqz-KE-bpKQ',
+    // Milliseconds between the home screen's silent re-reads of the account; 0 turns them off.
+    statusRefreshMs: env.EXPO_PUBLIC_STATUS_REFRESH_MS ?? '30000',
     push: {
       android: {
         apiKey: env.EXPO_PUBLIC_PUSH_ANDROID_API_KEY ?? '',

@@ -68,11 +68,16 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
-export function buildWeb(
-  options: { outDir?: string; force?: boolean; env?: NodeJS.ProcessEnv } = {},
-): string {
+export interface BuildOptions {
+  outDir?: string;
+  force?: boolean;
+  /** EXPO_PUBLIC_* values of this build only, over those of the environment. */
+  env?: Record<string, string>;
+}
+
+export function buildWeb(options: BuildOptions = {}): string {
   const outDir = resolve(ROOT, options.outDir ?? 'dist');
-  const env = buildEnv(options.env);
+  const env = buildEnv({ ...process.env, ...options.env });
   return withLock(() => {
     if (!options.force && upToDate(outDir, env)) return outDir;
     console.log(`building the web app into ${outDir} …`);

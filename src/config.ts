@@ -23,6 +23,8 @@ export interface AppConfig {
   androidStorePrefix: string;
   iosStorePrefix: string;
   introVideoId: string;
+  /** Between the home screen's silent re-reads of the account; 0: none. */
+  statusRefreshMs: number;
   push: { android: PushAndroidOptions; ios: PushIosOptions };
 }
 
@@ -31,6 +33,16 @@ export { ConfigError, resolveBaseUrl } from './base_url';
 function pageHref(): string | undefined {
   const loc = (globalThis as { location?: { href?: string } }).location;
   return typeof loc?.href === 'string' && /^https?:/.test(loc.href) ? loc.href : undefined;
+}
+
+export const DEFAULT_STATUS_REFRESH_MS = 30_000;
+
+/** A whole number of milliseconds, 0 or more; anything else gives the default. */
+export function readRefreshMs(raw: unknown): number {
+  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+    ? value
+    : DEFAULT_STATUS_REFRESH_MS;
 }
 
 let cached: AppConfig | undefined;
@@ -42,7 +54,11 @@ export function appConfig(): AppConfig {
     if (!extra?.apiBaseUrl || !extra.push) {
       throw new ConfigError('The build carries no configuration (app.config.ts extra).');
     }
-    cached = { ...(extra as AppConfig), apiBaseUrl: resolveBaseUrl(extra.apiBaseUrl, pageHref()) };
+    cached = {
+      ...(extra as AppConfig),
+      apiBaseUrl: resolveBaseUrl(extra.apiBaseUrl, pageHref()),
+      statusRefreshMs: readRefreshMs(extra.statusRefreshMs),
+    };
   }
   return cached;
 }

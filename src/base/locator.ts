@@ -1,4 +1,5 @@
 import { NavigationService } from '../navigation/navigation_service';
+import { LastKnown } from '../other/last_known';
 import { SPref } from '../other/spref';
 import { DetailViewModel } from '../ui/devices/detail/detail_viewmodel';
 import { DevicesVieModel } from '../ui/devices/devices_viewmodel';
@@ -49,6 +50,7 @@ export const locator = new Locator();
 export async function setupLocator(): Promise<void> {
   locator.registerLazySingleton(SPref, () => new SPref());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(LastKnown, () => new LastKnown());
   locator.registerFactory(LoginViewModel, () => new LoginViewModel());
   locator.registerFactory(RegisterViewModel, () => new RegisterViewModel());
   locator.registerFactory(HomeViewModel, () => new HomeViewModel());

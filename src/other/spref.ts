@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secure_store';
 import { asObject } from '../server/entities/response_model/json';
 import { InfoModel } from '../server/entities/response_model/info_model';
+import { decodeKept, encodeKept, type KeptAccount } from './kept_account';
 
 type Plain = string | number | boolean;
 
@@ -20,6 +21,8 @@ export class SPref {
   readonly keyBiometric = 'Biometric';
   readonly keyPass = 'Pass';
   readonly keyFirstInstall = 'FirstInstall';
+  /** The account as last loaded, for when no reply comes; never holds a credential. */
+  readonly keyLastKnown = 'LastKnown';
 
   private _preferences?: Map<string, Plain>;
   private readonly secrets = new Map<string, string>();
@@ -101,6 +104,24 @@ export class SPref {
     this.write(this.keyFirstInstall, value);
   }
 
+  /** A kept account that cannot be read (damaged, or of an older shape) is dropped. */
+  get lastKnown(): KeptAccount | undefined {
+    const key = this.keyLastKnown;
+    if (!this.opened().has(key)) return undefined;
+    const text = this.read(key, 'string');
+    try {
+      if (text !== undefined) return decodeKept(text);
+    } catch {
+      // falls through to the drop
+    }
+    this.remove(key);
+    return undefined;
+  }
+  set lastKnown(value: KeptAccount | undefined) {
+    if (value) this.write(this.keyLastKnown, encodeKept(value));
+    else this.remove(this.keyLastKnown);
+  }
+
   private opened(): Map<string, Plain> {
     if (!this._preferences) throw new Error('SPref used before init() completed');
     return this._preferences;
@@ -119,6 +140,11 @@ export class SPref {
   private write(key: string, value: Plain): void {
     this.opened().set(key, value);
     AsyncStorage.setItem(key, JSON.stringify(value)).catch(() => undefined);
+  }
+
+  private remove(key: string): void {
+    this.opened().delete(key);
+    AsyncStorage.removeItem(key).catch(() => undefined);
   }
 
   private secret(key: string): string {

@@ -1,4 +1,6 @@
 // The real transport against the real substitute server, over HTTP on a free port.
+import { createServer as listen } from 'node:net';
+
 import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
@@ -8,7 +10,7 @@ import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
 import { ServiceRepo } from './repo';
-import { EXPIRY_MARGIN_MS, gotNoReply, Service, UPDATE_MESSAGE } from './service';
+import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
 
 let server: DevServer;
 let spref: SPref;
@@ -352,7 +354,7 @@ describe('envelopes', () => {
       const made = await arrange();
       const service = made instanceof Service ? made : new Service(`${server.url}/api/`);
       const reply = await service.post('getInfo', {});
-      expect([reply.statusCode, reply.data, gotNoReply(reply)]).toEqual([undefined, '', none]);
+      expect([reply.statusCode, reply.data, reply.noReply === true]).toEqual([undefined, '', none]);
     },
   );
 
@@ -485,5 +487,48 @@ describe('recovering from a refused token', () => {
     spref.token = 'renewed meanwhile';
     await late;
     expect(spref.token).toBe('renewed meanwhile');
+  });
+});
+
+describe('no reply at all', () => {
+  beforeEach(signIn);
+
+  /** A port that was just free: nobody listens there. */
+  async function closedPort(): Promise<string> {
+    const probe = listen();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as { port: number };
+    await new Promise((r) => probe.close(r));
+    return `http://127.0.0.1:${port}/api/`;
+  }
+
+  it.each([
+    ['a dropped connection', () => fault({ path: 'getInfo', drop: true, count: 5 }), true],
+    ['a time-out', () => fault({ path: 'getInfo', delayMs: 2_000 }), true],
+    ['HTTP 500 with an empty body', () => fault({ path: 'getInfo', status: 500, body: '' }), false],
+    ['HTTP 401', () => fault({ path: 'getInfo', status: 401, body: '' }), false],
+  ])('%s: the envelope says so only when nothing came back', async (_, arrange, noReply) => {
+    await arrange();
+    const service = new Service(`${server.url}/api/`);
+    service.client.defaults.timeout = 300;
+    const reply = await service.post('getInfo', {});
+    expect(reply.statusCode).toBeUndefined();
+    expect(reply.noReply === true).toBe(noReply);
+  });
+
+  it('the server unreachable', async () => {
+    const reply = await new Service(await closedPort()).post('getInfo', {});
+    expect([reply.noReply, reply.data]).toEqual([true, '']);
+  });
+
+  it('a renewal that gets no reply keeps the sign-in: the request goes on', async () => {
+    const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+    const token = spref.token;
+    spref.tokenExpireAt = 1;
+    await fault({ path: 'generateToken', drop: true, count: 5 });
+    const reply = await repo().getInfo();
+    expect(toSignIn).not.toHaveBeenCalled();
+    expect([spref.token, spref.tokenExpireAt]).toEqual([token, 1]);
+    expect(reply.statusCode).toBe(200);
   });
 });

@@ -68,10 +68,9 @@ export class Service {
     try {
       reply = await this.client.post(path, payload);
     } catch (error) {
-      const response = (error as AxiosError<Json>).response;
-      if (!response) return noReplyEnvelope();
+      if (gotNoReply(error)) return noReplyEnvelope();
       const failed = new ResponseDataModel();
-      failed.data = describe(response.data);
+      failed.data = describe((error as AxiosError<Json>).response?.data);
       return failed;
     }
     if (reply.status !== 200) return new ResponseDataModel();
@@ -114,7 +113,10 @@ export class Service {
     const renewing = spref.token;
     let data: Json | undefined;
     try {
-      data = (await ServiceRepo.ins.generateToken()).data;
+      const reply = await ServiceRepo.ins.generateToken();
+      // Unreachable says nothing about the token: the request goes on, and fails the same way.
+      if (reply.noReply) return false;
+      data = reply.data;
     } catch {
       data = undefined;
     }
@@ -172,19 +174,19 @@ export class Service {
   }
 }
 
-const noReplies = new WeakSet<ResponseDataModel>();
-
 /** The envelope of an exchange that got no reply at all: no connection, dropped, timed out. */
 export function noReplyEnvelope(): ResponseDataModel {
   const envelope = new ResponseDataModel();
   envelope.data = '';
-  noReplies.add(envelope);
+  envelope.noReply = true;
   return envelope;
 }
 
-/** Whether the envelope stands for no reply at all, rather than for what the server answered. */
-export function gotNoReply(envelope: ResponseDataModel): boolean {
-  return noReplies.has(envelope);
+/** Nothing came back: no connection, the server unreachable, a time-out, a dropped connection. */
+export function gotNoReply(error: unknown): boolean {
+  if (!(error instanceof AxiosError) || error.response !== undefined) return false;
+  // A reply refused by us, or a request we cancelled, is not a missing reply.
+  return error.code !== AxiosError.ERR_BAD_RESPONSE && error.code !== AxiosError.ERR_CANCELED;
 }
 
 /** A reply that came from elsewhere, after a redirect the platform followed, is no reply. */

@@ -1,7 +1,9 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { locator } from '../../base/locator';
 import { NavigationService } from '../../navigation/navigation_service';
+import { LastKnown } from '../../other/last_known';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
+import { InfoModel } from '../../server/entities/response_model/info_model';
 import { asObject, readList } from '../../server/entities/response_model/json';
 import { ServiceRepo } from '../../server/repo';
 
@@ -10,15 +12,28 @@ export class DevicesVieModel extends BaseViewModel {
   readonly service = ServiceRepo.ins;
   devices: DeviceModel[] = [];
   private opening = false;
+  private source?: DeviceModel[];
+
+  /** Takes the home screen's list when it is a new one, as a silent refresh brings. */
+  follow(devices: DeviceModel[]): void {
+    if (devices === this.source) return;
+    this.source = devices;
+    this.devices = [...devices];
+  }
 
   /** Starts a reload and returns at once; the overlay covers the wait. */
   getData(): void {
     this.showLoading();
     void this.getResponse(this.service.getInfo(), (response) => {
+      if (response.noReply) locator.get(LastKnown).noReply();
       if (response.statusCode === 200) {
         // The whole list is read before anything is replaced, so a bad element changes nothing.
-        const devices = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson);
-        if (devices) this.devices = devices;
+        const data = asObject(response.data, 'data');
+        const devices = readList(data, 'devices', DeviceModel.fromJson);
+        if (devices) {
+          this.devices = devices;
+          keep(data);
+        }
       }
       this.hideLoading();
     });
@@ -46,4 +61,15 @@ export class DevicesVieModel extends BaseViewModel {
     match.name = result.name;
     this.onRefresh();
   }
+}
+
+/** A fresh account is kept for when no reply comes, if it reads as one. */
+function keep(data: Parameters<typeof InfoModel.fromJson>[0]): void {
+  let info: InfoModel;
+  try {
+    info = InfoModel.fromJson(data);
+  } catch {
+    return;
+  }
+  locator.get(LastKnown).arrived(info);
 }

@@ -13,6 +13,7 @@ import type { DeviceModel } from '../../server/entities/response_model/device_mo
 import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { BaseIcon } from '../../widget/icon';
+import { OfflineBanner } from '../../widget/offline';
 import { DevicesVieModel } from './devices_viewmodel';
 
 const ANDROID_RELEASES: Readonly<Record<number, string>> = {
@@ -56,11 +57,17 @@ export function DevicesWidget({ devices }: DevicesWidgetProps) {
     <BaseView
       viewModel={DevicesVieModel}
       // Filled before the first build, so a fresh page never flashes "No device".
-      onCreated={(vm) => {
-        vm.devices = [...devices];
-      }}
+      onCreated={(vm) => vm.follow(devices)}
       onFirstFrame={() => undefined}
-      builder={(vm) => <DeviceList vm={vm} />}
+      builder={(vm) => {
+        vm.follow(devices);
+        return (
+          <>
+            <OfflineBanner />
+            <DeviceList vm={vm} />
+          </>
+        );
+      }}
     />
   );
 }

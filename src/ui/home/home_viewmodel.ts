@@ -1,13 +1,16 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { locator } from '../../base/locator';
 import { ValueNotifier } from '../../base/value_notifier';
+import { appConfig } from '../../config';
+import { LastKnown } from '../../other/last_known';
 import { SPref } from '../../other/spref';
 import { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import { asObject } from '../../server/entities/response_model/json';
-import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
+import { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
 import { ContextUtils } from '../../utils/context_utils';
+import { StatusRefresh } from './status_refresh';
 
 export const UPDATE_INFO_SUCCESS = 'Update information successfully';
 
@@ -21,6 +24,11 @@ export class HomeViewModel extends BaseViewModel {
   readonly isEditName = new ValueNotifier(false);
   /** Set once a reply has sent the user back to sign-in. */
   private signedOut = false;
+  /** The silent re-read of the account while the screen is in view. */
+  readonly statusRefresh = new StatusRefresh(appConfig().statusRefreshMs, () => this.refresh());
+  /** The device page's identity: new at every redraw except a silent refresh's. */
+  devicesPage = 0;
+  private quiet = false;
 
   /** Both loads at once; the overlay closes when both are done. */
   async getData(): Promise<void> {
@@ -33,11 +41,54 @@ export class HomeViewModel extends BaseViewModel {
 
   async getInfo(): Promise<void> {
     await this.receive(this.service.getInfo(), (response) => {
+      if (response.noReply) {
+        // Nothing fresh yet: the phones as they were last seen, under the banner.
+        this.info ??= locator.get(LastKnown).restore();
+        locator.get(LastKnown).noReply();
+        return;
+      }
       if (response.statusCode !== 200) return;
-      const info = InfoModel.fromJson(asObject(response.data, 'data'));
-      this.info = info;
-      locator.get(SPref).user = info;
+      this.info = this.arrived(response);
     });
+  }
+
+  /**
+   * The silent re-read: no overlay and nothing said; no reply only brings up the banner, and
+   * a name being typed stays as typed.
+   */
+  async refresh(): Promise<void> {
+    const request = this.service.getInfo().catch(() => new ResponseDataModel());
+    await this.receive(request, (response) => {
+      if (response.noReply) return locator.get(LastKnown).noReply();
+      if (response.statusCode !== 200) return;
+      let info: InfoModel;
+      try {
+        info = this.arrived(response);
+      } catch {
+        return;
+      }
+      if (this.isEditName.value && this.info) info.name = this.info.name;
+      this.info = info;
+      this.quiet = true;
+      try {
+        this.onRefresh();
+      } finally {
+        this.quiet = false;
+      }
+    });
+  }
+
+  /** A fresh account: kept as the signed-in user and for when no reply comes. */
+  private arrived(response: ResponseDataModel): InfoModel {
+    const info = InfoModel.fromJson(asObject(response.data, 'data'));
+    locator.get(SPref).user = info;
+    locator.get(LastKnown).arrived(info);
+    return info;
+  }
+
+  protected notifyListeners(): void {
+    if (!this.quiet) this.devicesPage++;
+    super.notifyListeners();
   }
 
   async getClientInfo(): Promise<void> {

@@ -33,8 +33,11 @@ import { DevicesWidget } from '../devices/devices_widget';
 import { SettingWidget } from '../setting/setting_widget';
 import { BNBCustomePainter, barShapeWidth } from './bnb_custome_painter';
 import { HomeViewModel } from './home_viewmodel';
+import { useStatusRefresh } from './status_refresh';
 
 export const BAR_HEIGHT = 80;
+// One empty list, so the device page can tell a new list from a redraw.
+const NO_DEVICES: never[] = [];
 const MAIN_BUTTON_SIZE = 56;
 // Centre of the notch, from the top of the bar.
 const NOTCH_CENTRE_Y = 20;
@@ -130,6 +133,7 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const [settingsInView, setSettingsInView] = useState(vm.currentPage === 1);
   const [focusRequest, setFocusRequest] = useState(0);
   const pager = useRef<ScrollView>(null);
+  useStatusRefresh(vm.statusRefresh);
 
   const onChangeName = useCallback(() => {
     vm.toggleEditName();
@@ -180,8 +184,8 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
         style={styles.pager}
       >
         <View style={[styles.page, { width: pageWidth }]}>
-          {/* A new page, with a new view model, at every redraw of the home screen. */}
-          <DevicesWidget key={version} devices={vm.info?.devices ?? []} />
+          {/* A new page, with a new view model, at every redraw but a silent refresh. */}
+          <DevicesWidget key={vm.devicesPage} devices={vm.info?.devices ?? NO_DEVICES} />
         </View>
         <View style={[styles.page, { width: pageWidth }]}>
           {settingsInView || vm.currentPage === 1 ? (

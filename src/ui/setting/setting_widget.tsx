@@ -5,6 +5,7 @@ import { BaseView } from '../../base/base_view';
 import { locator } from '../../base/locator';
 import { appConfig } from '../../config';
 import { NavigationService, Routes } from '../../navigation/navigation_service';
+import { LastKnown } from '../../other/last_known';
 import { SPref } from '../../other/spref';
 import { StringValidator } from '../../ext/ext';
 import { getAppInfo } from '../../platform/app_info';
@@ -192,6 +193,8 @@ async function onBiometricChanged(vm: SettingViewModel): Promise<void> {
 /** Keeps the account, password and fingerprint flag, so fingerprint sign-in still works. */
 function signOut(): void {
   locator.get(SPref).token = '';
+  // The phones of this account must not show for whoever signs in next.
+  locator.get(LastKnown).erase();
   locator.get(NavigationService).pushReplacementNamed(Routes.login);
 }
 

@@ -5,6 +5,8 @@ export class ResponseDataModel {
   statusCode?: number;
   description?: string;
   data?: Json;
+  /** The exchange got no reply at all (no connection, a time-out, a dropped connection). */
+  noReply?: boolean;
 
   static fromJson(json: JsonObject): ResponseDataModel {
     const m = new ResponseDataModel();

@@ -7,13 +7,15 @@ export interface AppSwitchProps {
   name: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
+  disabled?: boolean;
 }
 
 /** On and off alone don't say which is which: the switch also says its state in words. */
-export function AppSwitch({ name, value, onValueChange }: AppSwitchProps) {
+export function AppSwitch({ name, value, onValueChange, disabled }: AppSwitchProps) {
   return (
     <Switch
       value={value}
+      disabled={disabled}
       onValueChange={onValueChange}
       accessibilityLabel={name}
       accessibilityValue={{ text: stateWord(value) }}

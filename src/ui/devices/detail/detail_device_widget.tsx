@@ -27,6 +27,7 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
+import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
 import { AppSwitch } from './app_switch';
 import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
@@ -74,6 +75,7 @@ function DetailBody({
   version: number;
 }) {
   const leave = useCallback(() => locator.get(NavigationService).pop(vm.device), [vm]);
+  const offline = useOffline();
 
   useFocusEffect(
     useCallback(() => {
@@ -93,18 +95,20 @@ function DetailBody({
       title={vm.title}
       onBack={leave}
       actions={[
-        <BaseIcon
-          key="more"
-          symbol="more-horiz"
-          size={24}
-          color={AppColors.white}
-          onPress={() => _showMoreAction(vm)}
-          accessibilityLabel="More"
-        />,
+        <OfflineGuard key="more" offline={offline}>
+          <BaseIcon
+            symbol="more-horiz"
+            size={24}
+            color={AppColors.white}
+            onPress={() => _showMoreAction(vm)}
+            accessibilityLabel="More"
+          />
+        </OfflineGuard>,
       ]}
       body={
         <View style={styles.body}>
           {WidgetUtils.sizedH4}
+          <OfflineBanner />
           <SearchField vm={vm} text={searchText} />
           <FilterTabs
             selected={vm.filter}
@@ -157,6 +161,7 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
   // Typing stays ahead of the list: React draws the new result when it has the time.
   const packages = shown;
 
+  const offline = useOffline();
   const onChange = useCallback(
     (app: PackageModel, value: boolean) => void vm.changeStatusPke(app, value),
     [vm],
@@ -171,9 +176,10 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
         image={vm.getImage(item.packageName)}
         onChange={onChange}
         onImageFailed={onImageFailed}
+        offline={offline}
       />
     ),
-    [vm, onChange, onImageFailed],
+    [vm, onChange, onImageFailed, offline],
   );
 
   if (packages.length === 0) return WidgetUtils.empty;
@@ -204,6 +210,7 @@ interface PackageRowProps {
   image: ImageURISource;
   onChange: (app: PackageModel, value: boolean) => void;
   onImageFailed: (app: PackageModel) => void;
+  offline: boolean;
 }
 
 const PackageRow = memo(function PackageRow({
@@ -213,6 +220,7 @@ const PackageRow = memo(function PackageRow({
   image,
   onChange,
   onImageFailed,
+  offline,
 }: PackageRowProps) {
   // The image that failed to draw; a new one from the icons gets its own chance.
   const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
@@ -232,13 +240,21 @@ const PackageRow = memo(function PackageRow({
       <Text style={[TextStyleConstant.textMedium, styles.name]} numberOfLines={1}>
         {name}
       </Text>
-      <AppSwitch name={name} value={active} onValueChange={(value) => onChange(app, value)} />
+      <OfflineGuard offline={offline}>
+        <AppSwitch
+          name={name}
+          value={active}
+          disabled={offline}
+          onValueChange={(value) => onChange(app, value)}
+        />
+      </OfflineGuard>
     </View>
   );
 });
 
 /** The device actions: a new name, a notification to the device, or many switches at once. */
 export function _showMoreAction(vm: DetailViewModel): void {
+  if (vm.refusedOffline()) return;
   const then = (open: (vm: DetailViewModel) => void) => () => {
     locator.get(NavigationService).pop();
     open(vm);

@@ -3,6 +3,7 @@ import type { ImageURISource } from 'react-native';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { locator } from '../../../base/locator';
 import { ValueNotifier } from '../../../base/value_notifier';
+import { LastKnown, sayOffline } from '../../../other/last_known';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import { asObject, readList } from '../../../server/entities/response_model/json';
@@ -109,7 +110,20 @@ export class DetailViewModel extends BaseViewModel {
     return name === '' ? 'Unknow' : name;
   }
 
+  /** The kept account is on screen: nothing may be sent, so nothing pretends to be. */
+  get isOffline(): boolean {
+    return locator.get(LastKnown).isOffline;
+  }
+
+  /** True, after saying so, when an action must not go out. */
+  refusedOffline(): boolean {
+    if (this.isOffline) sayOffline();
+    return this.isOffline;
+  }
+
   async getIcons(): Promise<void> {
+    // Offline the apps keep the default icon rather than wait behind the overlay for nothing.
+    if (this.isOffline) return;
     this.showLoading();
     const packages = this.device?.packages;
     const body = JSON.stringify(packages ? packages.map((p) => p.packageName ?? null) : null);
@@ -139,6 +153,7 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   async changeStatusPke(app: PackageModel, value: boolean): Promise<void> {
+    if (this.refusedOffline()) return;
     this.showLoading();
     this.writes++;
     const status = await this.sendSwitch(app);
@@ -303,6 +318,10 @@ export class DetailViewModel extends BaseViewModel {
 
   onSaveName(): void {
     const before = this.takeNameBeforeEdit();
+    if (this.refusedOffline()) {
+      if (before) this.restoreName(before);
+      return;
+    }
     if (this.device && this.device.name === '') {
       if (before) this.restoreName(before);
       ContextUtils.ins.showMessage('Please input name device');
@@ -312,6 +331,7 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   onSendMessage(): void {
+    if (this.refusedOffline()) return;
     if (this.message === '') {
       ContextUtils.ins.showMessage('Please input message');
       return;

@@ -3,12 +3,13 @@ import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
 import { StringValidator } from '../../../ext/ext';
 import { NavigationService, Routes } from '../../../navigation/navigation_service';
+import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';
 import { isJsonObject, type Json } from '../../../server/entities/response_model/json';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
-import { EXPIRY_MARGIN_MS, gotNoReply } from '../../../server/service';
+import { EXPIRY_MARGIN_MS } from '../../../server/service';
 import { ContextUtils } from '../../../utils/context_utils';
 import { LocalAuth } from '../../../utils/local_auth';
 
@@ -163,7 +164,7 @@ export class LoginViewModel extends BaseViewModel {
   private onLoginReply(response: ResponseDataModel, password: string): void {
     this.hideLoading();
     // No reply says nothing of the password: retyping a right one would not help.
-    if (gotNoReply(response)) {
+    if (response.noReply) {
       ContextUtils.ins.showMessageError();
       return;
     }
@@ -177,6 +178,7 @@ export class LoginViewModel extends BaseViewModel {
     spref.token = reply.token;
     spref.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
     spref.refreshToken = reply.refreshToken;
+    locator.get(LastKnown).signedIn(this.email);
     this.navigation.pushReplacementNamed(Routes.home);
   }
 }

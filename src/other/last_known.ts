@@ -1,0 +1,81 @@
+import { locator } from '../base/locator';
+import { ValueNotifier } from '../base/value_notifier';
+import type { InfoModel } from '../server/entities/response_model/info_model';
+import { ContextUtils } from '../utils/context_utils';
+import { SPref } from './spref';
+
+export const OFFLINE_MESSAGE = 'You are offline';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Offline · last updated 14:05", with the date when it is not today (local time). */
+export function offlineText(at: number, now: Date = new Date()): string {
+  const when = new Date(at);
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
+  const sameDay =
+    when.getFullYear() === now.getFullYear() &&
+    when.getMonth() === now.getMonth() &&
+    when.getDate() === now.getDate();
+  let date = '';
+  if (!sameDay) {
+    date = `${when.getDate()} ${MONTHS[when.getMonth()]} `;
+    if (when.getFullYear() !== now.getFullYear()) date += `${when.getFullYear()} `;
+  }
+  return `Offline · last updated ${date}${time}`;
+}
+
+/**
+ * The last account that arrived, kept for when the server gives no reply at all, and whether
+ * what is on screen is that kept account (the banner) or a fresh one.
+ */
+export class LastKnown {
+  /** The arrival time of the account shown while the server gives no reply; else undefined. */
+  readonly offlineSince = new ValueNotifier<number | undefined>(undefined);
+  /** When the account on screen arrived. */
+  private shownAt?: number;
+
+  get isOffline(): boolean {
+    return this.offlineSince.value !== undefined;
+  }
+
+  /** A fresh account: kept for next time, and the banner goes. */
+  arrived(info: InfoModel, at = Date.now()): void {
+    this.shownAt = at;
+    locator.get(SPref).lastKnown = { at, info };
+    this.offlineSince.value = undefined;
+  }
+
+  /** The kept account, to show when nothing fresh came; none when none can be read. */
+  restore(): InfoModel | undefined {
+    const kept = locator.get(SPref).lastKnown;
+    if (!kept) return undefined;
+    this.shownAt = kept.at;
+    return kept.info;
+  }
+
+  /** No reply at all: the banner, when there is something on screen to date. */
+  noReply(): void {
+    this.offlineSince.value = this.shownAt;
+  }
+
+  /** Logout: nothing of this account stays. */
+  erase(): void {
+    this.shownAt = undefined;
+    this.offlineSince.value = undefined;
+    locator.get(SPref).lastKnown = undefined;
+  }
+
+  /** Another account's phones must never show for this one. */
+  signedIn(email: string): void {
+    const kept = locator.get(SPref).lastKnown;
+    const same = kept?.info.email?.toLowerCase() === email.toLowerCase();
+    if (!same) this.erase();
+    else this.offlineSince.value = undefined;
+  }
+}
+
+/** What an action tried while offline says instead of sending. */
+export function sayOffline(): void {
+  ContextUtils.ins.showMessage(OFFLINE_MESSAGE);
+}

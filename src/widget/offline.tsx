@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../base/locator';
+import { useValue } from '../base/value_notifier';
+import { LastKnown, offlineText, sayOffline } from '../other/last_known';
+import { AppColors } from '../utils/colors';
+import { TextStyleConstant } from '../utils/text_style_constant';
+
+/** True while the screens show the account kept from the last reply. */
+export function useOffline(): boolean {
+  return useValue(locator.get(LastKnown).offlineSince) !== undefined;
+}
+
+/** Over the kept phones: how old they are. Nothing while the server answers. */
+export function OfflineBanner() {
+  const since = useValue(locator.get(LastKnown).offlineSince);
+  if (since === undefined) return null;
+  return (
+    <View style={styles.banner} accessibilityLiveRegion="polite">
+      <Text style={[TextStyleConstant.textMediumBold, styles.text]}>{offlineText(since)}</Text>
+    </View>
+  );
+}
+
+/**
+ * Offline, the control inside is shown disabled and a tap on it says so instead of acting.
+ * The control keeps its own label and role; the catcher around it is invisible to readers.
+ */
+export function OfflineGuard({ offline, children }: { offline: boolean; children: ReactNode }) {
+  if (!offline) return <>{children}</>;
+  return (
+    <Pressable onPress={sayOffline} accessible={false} focusable={false}>
+      <View pointerEvents="none" aria-disabled style={styles.disabled}>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: AppColors.formGrey,
+  },
+  text: { color: AppColors.white },
+  disabled: { opacity: 0.5 },
+});
