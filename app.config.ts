@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       env.EXPO_PUBLIC_ANDROID_STORE_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
     iosStorePrefix: env.EXPO_PUBLIC_IOS_STORE_PREFIX ?? 'https://apps.apple.com/app/',
     introVideoId: env.EXPO_PUBLIC_INTRO_VIDEO_ID ?? 'aqz-KE-bpKQ',
+    lockAfterMs: env.EXPO_PUBLIC_LOCK_AFTER_MS ?? '300000',
     push: {
       android: {
         apiKey: env.EXPO_PUBLIC_PUSH_ANDROID_API_KEY ?? '',

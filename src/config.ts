@@ -21,6 +21,8 @@ export interface AppConfig {
   androidStorePrefix: string;
   iosStorePrefix: string;
   introVideoId: string;
+  /** How long the app may stay hidden before it locks (with fingerprint sign-in on). */
+  lockAfterMs: number;
   push: { android: PushAndroidOptions; ios: PushIosOptions };
 }
 
@@ -58,6 +60,16 @@ function pageHref(): string | undefined {
   return typeof loc?.href === 'string' && /^https?:/.test(loc.href) ? loc.href : undefined;
 }
 
+export const DEFAULT_LOCK_AFTER_MS = 300_000;
+
+/** A value that is not a whole, non-negative number of milliseconds keeps the default. */
+export function lockInterval(raw: unknown): number {
+  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0
+    ? value
+    : DEFAULT_LOCK_AFTER_MS;
+}
+
 let cached: AppConfig | undefined;
 
 /** The deployment's values, read once from the build's `extra`. */
@@ -67,7 +79,11 @@ export function appConfig(): AppConfig {
     if (!extra?.apiBaseUrl || !extra.push) {
       throw new ConfigError('The build carries no configuration (app.config.ts extra).');
     }
-    cached = { ...(extra as AppConfig), apiBaseUrl: resolveBaseUrl(extra.apiBaseUrl, pageHref()) };
+    cached = {
+      ...(extra as AppConfig),
+      apiBaseUrl: resolveBaseUrl(extra.apiBaseUrl, pageHref()),
+      lockAfterMs: lockInterval(extra.lockAfterMs),
+    };
   }
   return cached;
 }

@@ -20,6 +20,8 @@ export class SPref {
   readonly keyBiometric = 'Biometric';
   readonly keyPass = 'Pass';
   readonly keyFirstInstall = 'FirstInstall';
+  /** The id of the credential that fingerprint sign-in is bound to; not a secret. */
+  readonly keyFingerCredential = 'FingerCredential';
 
   private _preferences?: Map<string, Plain>;
   private readonly secrets = new Map<string, string>();
@@ -99,6 +101,14 @@ export class SPref {
   }
   set isFirstInstall(value: boolean) {
     this.write(this.keyFirstInstall, value);
+  }
+
+  /** The empty text when no credential is bound. */
+  get fingerCredential(): string {
+    return this.read(this.keyFingerCredential, 'string') ?? '';
+  }
+  set fingerCredential(value: string) {
+    this.write(this.keyFingerCredential, value);
   }
 
   private opened(): Map<string, Plain> {
