@@ -18,12 +18,12 @@ const STAMP = '.build-env.json';
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
-export function buildEnv(): Record<string, string> {
+export function buildEnv(extra: Record<string, string> = {}): Record<string, string> {
   const env: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: '/api/' };
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) env[key] = value;
   }
-  return env;
+  return { ...env, ...extra };
 }
 
 function newestInput(path: string): number {
@@ -66,16 +66,27 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
-export function buildWeb(options: { outDir?: string; force?: boolean } = {}): string {
+export function buildWeb(
+  options: {
+    outDir?: string;
+    force?: boolean;
+    /** EXPO_PUBLIC_* values of this build, over the environment's. */
+    env?: Record<string, string>;
+    /** Metro's transform cache may hold another build's config values. */
+    clear?: boolean;
+  } = {},
+): string {
   const outDir = resolve(ROOT, options.outDir ?? 'dist');
-  const env = buildEnv();
+  const env = buildEnv(options.env);
   return withLock(() => {
     if (!options.force && upToDate(outDir, env)) return outDir;
     console.log(`building the web app into ${outDir} …`);
     // Built beside, then swapped in, so a server already serving the old build keeps working.
     const fresh = `${outDir}.building`;
     rmSync(fresh, { recursive: true, force: true });
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', fresh];
+    if (options.clear) args.push('--clear');
+    const result = spawnSync('npx', args, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

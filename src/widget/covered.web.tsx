@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** On web, `inert` also keeps the keyboard out (no tab stop, no focus) beneath the layer. */
 export function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
@@ -20,5 +20,6 @@ export function Covered({ covered, children }: { covered: boolean; children: Rea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { opacity: 0 },
+  // Unlike opacity, not drawn at all; unlike display none, scroll offsets and layout stay.
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });

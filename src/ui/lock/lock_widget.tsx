@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
 import { Button } from '../../widget/button';
-import { BaseIcon } from '../../widget/icon';
 import { PROMPT_ON_APPEAR } from './prompt_on_appear';
 
 /** Covers the whole app while it is locked. */
@@ -16,7 +16,9 @@ export function LockWidget() {
   }, []);
   return (
     <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal aria-modal>
-      <BaseIcon symbol="lock" size={64} color={AppColors.darkBlue} />
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialIcons name="lock" size={64} color={AppColors.darkBlue} />
+      </View>
       {WidgetUtils.sizedH16}
       <Text style={TextStyleConstant.textLargeBold} accessibilityRole="header">
         Locked
