@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
 
 import { freshStart, renderApp, routeNames } from '../../test/app_harness';
 import { bindFingerprint, fakePlatform } from '../../test/fake_platform';
@@ -14,12 +14,18 @@ import { FINGER_CHANGED } from './fingerprint_vault';
 let spref: SPref;
 let appState: (state: AppStateStatus) => void;
 let now: number;
+let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][];
 
 beforeEach(async () => {
   spref = await freshStart();
   spref.isFirstInstall = false;
   now = 1_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
     appState = handler as (state: AppStateStatus) => void;
     return { remove: () => undefined };
@@ -32,7 +38,8 @@ async function signedInWithDialog(): Promise<void> {
   appLock.start();
   await renderApp();
   await screen.findByPlaceholderText('Email');
-  act(() => ContextUtils.ins.showMessage('Open dialog'));
+  // One that the back action would close.
+  act(() => ContextUtils.ins.showWidget(<Text>Open dialog</Text>));
   spref.token = 'bearer-1';
   bindFingerprint(spref, 'Secret@123');
 }
@@ -91,6 +98,11 @@ it('hides what is beneath and unlocks back to the same dialog', async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' })),
   );
   expect(screen.getByText('Locked')).toBeTruthy();
+  // The back action, newest handler first, stops at the lock.
+  act(() => {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() } as never;
+    [...backHandlers].reverse().some((h) => h(event) === true);
+  });
 
   fakePlatform.bound.result = true;
   await act(async () =>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
@@ -13,6 +13,9 @@ import { PROMPT_ON_APPEAR } from './prompt_on_appear';
 export function LockWidget() {
   useEffect(() => {
     if (PROMPT_ON_APPEAR) void appLock.onUnlock();
+    // The back action must not close a dialog or a screen beneath the lock.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
   }, []);
   return (
     <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal aria-modal>
