@@ -126,9 +126,21 @@ test('ten failed unlocks keep the lock and send nothing', async ({ page, server 
   await expect(locked(page)).toBeVisible();
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await server.control('DELETE', '/__test/requests');
-  for (let i = 0; i < 10; i++) await button(page, 'Unlock with fingerprint').click();
-  await page.waitForTimeout(500);
-  await expect(locked(page)).toBeVisible();
+  // Counts the browser's answers, so that each tap is a whole check before the next.
+  await page.evaluate(() => {
+    const w = window as unknown as { answers: number };
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    w.answers = 0;
+    navigator.credentials.get = (options) => get(options).finally(() => void w.answers++);
+  });
+  const answers = () => page.evaluate(() => (window as unknown as { answers: number }).answers);
+  for (let i = 1; i <= 10; i++) {
+    const before = await answers();
+    await button(page, 'Unlock with fingerprint').click();
+    // A refused check, then the question whether the credential is still there.
+    await expect.poll(answers).toBe(before + 2);
+    await expect(locked(page)).toBeVisible();
+  }
   await expect(page.getByText(CHANGED)).toHaveCount(0);
   expect(await apiPaths(server)).toEqual([]);
 });
