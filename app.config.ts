@@ -31,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     introVideoId: env.EXPO_PUBLIC_INTRO_VIDEO_ID ?? 'aqz-KE-bpKQ',
     // Milliseconds between the home screen's silent re-reads of the account; 0 turns them off.
     statusRefreshMs: env.EXPO_PUBLIC_STATUS_REFRESH_MS ?? '30000',
+    lockAfterMs: env.EXPO_PUBLIC_LOCK_AFTER_MS ?? '300000',
     push: {
       android: {
         apiKey: env.EXPO_PUBLIC_PUSH_ANDROID_API_KEY ?? '',

@@ -21,6 +21,10 @@ jest.mock('./src/platform/secure_store', () => require('./test/fake_platform').s
 jest.mock('./src/platform/app_info', () => require('./test/fake_platform').appInfoModule);
 jest.mock('./src/platform/push', () => require('./test/fake_platform').pushModule);
 jest.mock('./src/platform/biometrics', () => require('./test/fake_platform').biometricsModule);
+jest.mock(
+  './src/platform/bound_credential',
+  () => require('./test/fake_platform').boundCredentialModule,
+);
 jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
 jest.mock('./src/platform/share', () => require('./test/fake_platform').shareModule);
 jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);

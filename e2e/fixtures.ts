@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 
 import { createServer, type DevServer } from '../dev-server/server';
@@ -21,14 +21,14 @@ export interface ServerHandle {
   restart(): Promise<void>;
 }
 
-type WorkerFixtures = { server: ServerHandle };
+type WorkerFixtures = { server: ServerHandle; staticDir: string };
 type TestFixtures = { consoleLines: string[] };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  /** The web build the server serves; a spec may serve a build of its own. */
+  staticDir: [resolve(__dirname, '..', 'dist'), { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const staticDir = resolve(__dirname, '..', 'dist');
+    async ({ staticDir }, use) => {
       let server: DevServer | undefined = await createServer({
         port: 0,
         testControls: true,
@@ -128,10 +128,12 @@ export async function registerParent(
  * Chromium's virtual authenticator stands in for the phone's fingerprint reader: a
  * user-verifying platform authenticator that always verifies.
  */
-export async function addFingerprintReader(page: Page): Promise<void> {
+export async function addFingerprintReader(
+  page: Page,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -141,6 +143,7 @@ export async function addFingerprintReader(page: Page): Promise<void> {
       automaticPresenceSimulation: true,
     },
   });
+  return { cdp, authenticatorId };
 }
 
 /** The app opened by host name: WebAuthn refuses an IP address as its relying party. */

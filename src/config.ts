@@ -25,6 +25,8 @@ export interface AppConfig {
   introVideoId: string;
   /** Between the home screen's silent re-reads of the account; 0: none. */
   statusRefreshMs: number;
+  /** How long the app may stay hidden before it locks (with fingerprint sign-in on). */
+  lockAfterMs: number;
   push: { android: PushAndroidOptions; ios: PushIosOptions };
 }
 
@@ -45,6 +47,16 @@ export function readRefreshMs(raw: unknown): number {
     : DEFAULT_STATUS_REFRESH_MS;
 }
 
+export const DEFAULT_LOCK_AFTER_MS = 300_000;
+
+/** A value that is not a whole, non-negative number of milliseconds keeps the default. */
+export function lockInterval(raw: unknown): number {
+  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0
+    ? value
+    : DEFAULT_LOCK_AFTER_MS;
+}
+
 let cached: AppConfig | undefined;
 
 /** The deployment's values, read once from the build's `extra`. */
@@ -58,6 +70,7 @@ export function appConfig(): AppConfig {
       ...(extra as AppConfig),
       apiBaseUrl: resolveBaseUrl(extra.apiBaseUrl, pageHref()),
       statusRefreshMs: readRefreshMs(extra.statusRefreshMs),
+      lockAfterMs: lockInterval(extra.lockAfterMs),
     };
   }
   return cached;

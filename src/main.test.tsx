@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../test/app_harness';
 import { locator } from './base/locator';
-import { ConfigError, overrideConfig, resolveBaseUrl } from './config';
+import {
+  ConfigError,
+  DEFAULT_LOCK_AFTER_MS,
+  lockInterval,
+  overrideConfig,
+  resolveBaseUrl,
+} from './config';
 import { App } from './main';
 import { NavigationService } from './navigation/navigation_service';
 import { SPref } from './other/spref';
@@ -125,6 +131,18 @@ describe('the service address', () => {
   ])('refuses %s', (_, raw, page) => {
     expect(() => resolveBaseUrl(raw, page)).toThrow(ConfigError);
   });
+});
+
+it.each([
+  ['60000', 60_000],
+  ['0', 0],
+  [undefined, DEFAULT_LOCK_AFTER_MS],
+  ['', DEFAULT_LOCK_AFTER_MS],
+  ['five minutes', DEFAULT_LOCK_AFTER_MS],
+  ['-1', DEFAULT_LOCK_AFTER_MS],
+  ['1.5', DEFAULT_LOCK_AFTER_MS],
+])('the lock interval %p reads as %p', (raw, expected) => {
+  expect(lockInterval(raw)).toBe(expected);
 });
 
 describe('start-up', () => {

@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { initPush } from './platform/push';
 import { isIos } from './platform/app_info';
 import { DefaultPushOptions } from './push_options';
+import { appLock } from './utils/app_lock';
 
 /** Start-up, each step after the one before; the root is shown only when all are done. */
 export async function main(): Promise<void> {
@@ -15,6 +16,7 @@ export async function main(): Promise<void> {
   appConfig();
   await initPush(isIos() ? DefaultPushOptions.currentPlatform() : undefined);
   await setupLocator();
+  appLock.start();
 }
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };

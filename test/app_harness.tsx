@@ -6,6 +6,7 @@ import { MyApp } from '../src/my_app';
 import { NavigationService } from '../src/navigation/navigation_service';
 import { SPref } from '../src/other/spref';
 import { ServiceRepo } from '../src/server/repo';
+import { appLock } from '../src/utils/app_lock';
 import { ContextUtils } from '../src/utils/context_utils';
 import { dialogStack } from '../src/utils/dialog_stack';
 
@@ -15,6 +16,7 @@ export async function freshStart(): Promise<SPref> {
   ContextUtils.reset();
   ServiceRepo.reset();
   dialogStack.clear();
+  appLock.reset();
   overrideConfig(undefined);
   await setupLocator();
   return locator.get(SPref);

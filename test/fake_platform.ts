@@ -23,6 +23,15 @@ function initial() {
       result: true as boolean | Error,
       prompts: [] as AuthenticateOptions[],
     },
+    /** The credential made when fingerprint sign-in is turned on. */
+    bound: {
+      /** Secrets of the credentials the platform still holds, by id. */
+      held: new Map<string, string>(),
+      /** What the owner does at the next unlock prompts: pass, fail or cancel, or an error. */
+      result: true as boolean | Error,
+      prompts: 0,
+      nextId: 1,
+    },
     toasts: [] as string[],
     shares: [] as { text: string; subject: string }[],
     openedUrls: [] as string[],
@@ -75,6 +84,44 @@ export const biometricsModule = {
     },
   },
 };
+
+export const boundCredentialModule = {
+  boundCredential: {
+    create: async (secret: string, options: AuthenticateOptions) => {
+      fakePlatform.biometrics.prompts.push(options);
+      // Made after a prompt of its own, as on the phones.
+      if (!(await settle(fakePlatform.biometrics.result))) return null;
+      const bound = fakePlatform.bound;
+      const id = `cred-${bound.nextId++}`;
+      bound.held.set(id, secret);
+      return id;
+    },
+    verify: async (id: string) => {
+      const bound = fakePlatform.bound;
+      bound.prompts++;
+      if (!bound.held.has(id)) return { state: 'gone' };
+      return (await settle(bound.result))
+        ? { state: 'verified', secret: bound.held.get(id) ?? null }
+        : { state: 'failed' };
+    },
+    update: async (id: string, secret: string) => {
+      if (fakePlatform.bound.held.has(id)) fakePlatform.bound.held.set(id, secret);
+    },
+    remove: async (id: string) => void fakePlatform.bound.held.delete(id),
+  },
+};
+
+/** Fingerprint sign-in as the settings switch leaves it: on, with `secret` bound. */
+export function bindFingerprint(
+  spref: { isBiometrics: boolean; fingerCredential: string },
+  secret: string,
+): string {
+  const id = `cred-${fakePlatform.bound.nextId++}`;
+  fakePlatform.bound.held.set(id, secret);
+  spref.isBiometrics = true;
+  spref.fingerCredential = id;
+  return id;
+}
 
 export const toastModule = {
   showToast: (text: string) => void fakePlatform.toasts.push(text),

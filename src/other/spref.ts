@@ -23,6 +23,8 @@ export class SPref {
   readonly keyFirstInstall = 'FirstInstall';
   /** The account as last loaded, for when no reply comes; never holds a credential. */
   readonly keyLastKnown = 'LastKnown';
+  /** The id of the credential that fingerprint sign-in is bound to; not a secret. */
+  readonly keyFingerCredential = 'FingerCredential';
 
   private _preferences?: Map<string, Plain>;
   private readonly secrets = new Map<string, string>();
@@ -120,6 +122,14 @@ export class SPref {
   set lastKnown(value: KeptAccount | undefined) {
     if (value) this.write(this.keyLastKnown, encodeKept(value));
     else this.remove(this.keyLastKnown);
+  }
+
+  /** The empty text when no credential is bound. */
+  get fingerCredential(): string {
+    return this.read(this.keyFingerCredential, 'string') ?? '';
+  }
+  set fingerCredential(value: string) {
+    this.write(this.keyFingerCredential, value);
   }
 
   private opened(): Map<string, Plain> {

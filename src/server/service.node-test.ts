@@ -4,8 +4,11 @@ import { createServer as listen } from 'node:net';
 import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
+import { bindFingerprint, fakePlatform } from '../../test/fake_platform';
+import { locator } from '../base/locator';
 import { overrideConfig } from '../config';
 import type { SPref } from '../other/spref';
+import { appLock } from '../utils/app_lock';
 import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
@@ -530,5 +533,41 @@ describe('no reply at all', () => {
     expect(toSignIn).not.toHaveBeenCalled();
     expect([spref.token, spref.tokenExpireAt]).toEqual([token, 1]);
     expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('while the app is locked', () => {
+  beforeEach(async () => {
+    await signIn();
+    bindFingerprint(spref, DEMO_PASSWORD);
+    appLock.start();
+    expect(appLock.isLocked).toBe(true);
+  });
+  afterEach(() => appLock.reset());
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it.each([
+    ['a load', Date.now() + 3_600_000],
+    ['a load that would renew the token first', 0],
+  ])('%s waits, and goes once a fingerprint unlocks', async (_, expiry) => {
+    spref.tokenExpireAt = expiry;
+    const reply = repo().getInfo();
+    await settled();
+    expect(await paths()).toEqual([]);
+    await appLock.onUnlock();
+    expect((await reply).statusCode).toBe(200);
+    expect(await paths()).toEqual(expiry === 0 ? ['generateToken', 'getInfo'] : ['getInfo']);
+  });
+
+  it('ten failed unlocks send nothing; "Sign in with password" drops what waited', async () => {
+    fakePlatform.bound.result = false;
+    const reply = repo().getInfo();
+    for (let i = 0; i < 10; i++) await appLock.onUnlock();
+    expect(appLock.isLocked).toBe(true);
+    appLock.onSignInWithPassword();
+    expect((await reply).statusCode).toBeUndefined();
+    expect(spref.token).toBe('');
+    expect(await paths()).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { NavigationService } from '../navigation/navigation_service';
 import { SPref } from '../other/spref';
 import { getAppInfo, platformName, storeLink } from '../platform/app_info';
 import { openExternalUrl } from '../platform/url_launcher';
+import { appLock } from '../utils/app_lock';
 import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { asObject, isJsonObject, type Json } from './entities/response_model/json';
@@ -93,6 +94,9 @@ export class Service {
   private onRequest = async (
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> => {
+    // Nothing goes out on behalf of whoever holds a locked phone; a sign-out drops it.
+    if (!(await appLock.whenOpen()))
+      throw new AxiosError('Locked', AxiosError.ERR_CANCELED, config);
     const spref = locator.get(SPref);
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', `Bearer ${spref.token}`);

@@ -1,29 +1,39 @@
-import { biometrics } from '../platform/biometrics';
+import { biometrics, type AuthenticateOptions } from '../platform/biometrics';
 import { ContextUtils } from './context_utils';
 
 export const AUTH_REASON = 'Please authenticate to active';
 export const AUTH_FAILED_MESSAGE = 'Device not support or not active finger';
 
+export const AUTH_OPTIONS: AuthenticateOptions = {
+  reason: AUTH_REASON,
+  biometricOnly: true,
+  useErrorDialogs: true,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+};
+
 /** Has the person holding the phone just proved, by fingerprint, that it is theirs? */
 export class LocalAuth {
   static async checkBiometrics(): Promise<boolean> {
+    return (await LocalAuth.withFingerprint(() => biometrics.authenticate(AUTH_OPTIONS))) ?? false;
+  }
+
+  /**
+   * Runs `prompt` when a fingerprint is enrolled; undefined when none is, or when the prompt
+   * failed with a platform error (which is said on screen).
+   */
+  static async withFingerprint<T>(prompt: () => Promise<T>): Promise<T | undefined> {
     // The first two answers decide nothing; they are asked because some platforms only
     // report enrolled kinds after them. A failing query is left to the caller.
     if (!(await biometrics.canCheckBiometrics())) await biometrics.isDeviceSupported();
     const kinds = await biometrics.enrolledKinds();
-    if (!kinds.includes('fingerprint')) return false;
+    if (!kinds.includes('fingerprint')) return undefined;
     try {
-      return await biometrics.authenticate({
-        reason: AUTH_REASON,
-        biometricOnly: true,
-        useErrorDialogs: true,
-        stickyAuth: false,
-        sensitiveTransaction: true,
-      });
+      return await prompt();
     } catch (error) {
       if (__DEV__) console.debug(error instanceof Error ? error.message : String(error));
       ContextUtils.ins.showMessage(AUTH_FAILED_MESSAGE);
-      return false;
+      return undefined;
     }
   }
 }

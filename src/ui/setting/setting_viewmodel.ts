@@ -4,6 +4,7 @@ import { SPref } from '../../other/spref';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { ServiceRepo, type FeedBackBody } from '../../server/repo';
 import { ContextUtils } from '../../utils/context_utils';
+import { FingerprintVault } from '../../utils/fingerprint_vault';
 
 export const CHANGE_PASS_SUCCESS = 'Change password successfully';
 export const CHANGE_PASS_FAILED = 'Password is un correct';
@@ -23,6 +24,7 @@ export class SettingViewModel extends BaseViewModel {
       if (response.statusCode === 200) {
         // Fingerprint sign-in sends the stored password; the old one would now be refused.
         locator.get(SPref).pass = newPassword;
+        FingerprintVault.keepCurrent(newPassword);
         ContextUtils.ins.showMessage(CHANGE_PASS_SUCCESS);
       } else {
         ContextUtils.ins.showMessage(CHANGE_PASS_FAILED);

@@ -29,7 +29,12 @@ import {
   onValidate,
 } from './setting_widget';
 import { VALID } from './change_pass_form';
-import { CHANGE_PASS_FAILED, CHANGE_PASS_SUCCESS, FEEDBACK_SUCCESS } from './setting_viewmodel';
+import {
+  CHANGE_PASS_FAILED,
+  CHANGE_PASS_SUCCESS,
+  FEEDBACK_SUCCESS,
+  SettingViewModel,
+} from './setting_viewmodel';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -205,6 +210,23 @@ describe('fingerprint switch', () => {
     expect(await AsyncStorage.getItem('Biometric')).toBe(String(after));
     expect(fakePlatform.biometrics.prompts).toHaveLength(prompts);
     expect(screen.getByLabelText('Login with finger').props.value).toBe(after);
+  });
+
+  it('binds the sign-in password when it comes on and removes it when it goes off', async () => {
+    spref.pass = GOOD;
+    await showSettings();
+    const flip = () =>
+      act(async () => fireEvent(screen.getByLabelText('Login with finger'), 'valueChange', true));
+    await flip();
+    const id = spref.fingerCredential;
+    expect(fakePlatform.bound.held.get(id)).toBe(GOOD);
+    // A new password follows into the bound credential.
+    jest.spyOn(ServiceRepo.ins, 'changePassword').mockResolvedValue(envelope(200));
+    await act(() => new SettingViewModel().onChanePass(BETTER, GOOD));
+    expect(fakePlatform.bound.held.get(id)).toBe(BETTER);
+    await flip();
+    expect(spref.fingerCredential).toBe('');
+    expect(fakePlatform.bound.held.size).toBe(0);
   });
 });
 

@@ -11,7 +11,7 @@ import { StringValidator } from '../../ext/ext';
 import { getAppInfo } from '../../platform/app_info';
 import { AppColors } from '../../utils/colors';
 import { ContextUtils } from '../../utils/context_utils';
-import { LocalAuth } from '../../utils/local_auth';
+import { FingerprintVault } from '../../utils/fingerprint_vault';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
 import { BaseIcon, type SymbolName } from '../../widget/icon';
@@ -178,10 +178,11 @@ async function onBiometricChanged(vm: SettingViewModel): Promise<void> {
   const spref = locator.get(SPref);
   if (spref.isBiometrics) {
     spref.isBiometrics = false;
+    FingerprintVault.remove();
   } else {
     let passed = false;
     try {
-      passed = await LocalAuth.checkBiometrics();
+      passed = await FingerprintVault.enrol();
     } catch {
       // A platform that cannot even be asked has no fingerprint to offer.
     }

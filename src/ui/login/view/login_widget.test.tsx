@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
-import { fakePlatform } from '../../../../test/fake_platform';
+import { bindFingerprint, fakePlatform } from '../../../../test/fake_platform';
 import { appConfig, overrideConfig } from '../../../config';
 import type { SPref } from '../../../other/spref';
 import type { Json } from '../../../server/entities/response_model/json';
@@ -10,6 +10,7 @@ import { ResponseDataModel } from '../../../server/entities/response_model/respo
 import { ServiceRepo } from '../../../server/repo';
 import { noReplyEnvelope } from '../../../server/service';
 import { ContextUtils, ERROR_MESSAGE } from '../../../utils/context_utils';
+import { FINGER_CHANGED } from '../../../utils/fingerprint_vault';
 import { VIDEO_TITLE } from '../../../widget/video_intro';
 import {
   BIOMETRICS_OFF,
@@ -267,24 +268,49 @@ describe('fingerprint sign-in', () => {
   });
 
   it.each([
-    ['a failed check', { result: false }],
-    ['a failing platform query', { enrolled: new Error('query failed') }],
-  ] satisfies [string, Partial<typeof fakePlatform.biometrics>][])(
-    '%s sends nothing',
-    async (_, platform) => {
-      const login = await startForm();
+    ['a failed check', { result: false }, {}],
+    ['a failing platform query', {}, { enrolled: new Error('query failed') }],
+  ] satisfies [
+    string,
+    Partial<typeof fakePlatform.bound>,
+    Partial<typeof fakePlatform.biometrics>,
+  ][])('%s sends nothing', async (_, bound, platform) => {
+    const login = await startForm();
+    spref.pass = PASSWORD;
+    bindFingerprint(spref, PASSWORD);
+    Object.assign(fakePlatform.bound, bound);
+    Object.assign(fakePlatform.biometrics, platform);
+    await tap('Sign in with fingerprint');
+    expect(login).not.toHaveBeenCalled();
+    expect(fakePlatform.toasts).toEqual([]);
+    expect(spref.isBiometrics).toBe(true);
+  });
+
+  it.each([
+    ['a finger enrolled since (the credential invalidated)', true],
+    ['the flag on from before credentials were bound', false],
+  ])('%s: says so, turns the flag off and sends nothing', async (_, hadCredential) => {
+    const login = await startForm();
+    spref.pass = PASSWORD;
+    spref.user = Object.assign(new InfoModel(), { email: EMAIL });
+    if (hadCredential) {
+      const id = bindFingerprint(spref, PASSWORD);
+      fakePlatform.bound.held.delete(id);
+    } else {
       spref.isBiometrics = true;
-      spref.pass = PASSWORD;
-      Object.assign(fakePlatform.biometrics, platform);
-      await tap('Sign in with fingerprint');
-      expect(login).not.toHaveBeenCalled();
-      expect(fakePlatform.toasts).toEqual([]);
-    },
-  );
+    }
+    await tap('Sign in with fingerprint');
+    expect(screen.getByText(FINGER_CHANGED)).toBeTruthy();
+    expect(spref.isBiometrics).toBe(false);
+    expect(spref.fingerCredential).toBe('');
+    expect(login).not.toHaveBeenCalled();
+    // The password stays for the sign-in that the message asks for.
+    expect(spref.pass).toBe(PASSWORD);
+  });
 
   it('with nothing stored asks for an account', async () => {
     const login = await startForm();
-    spref.isBiometrics = true;
+    bindFingerprint(spref, '');
     await tap('Sign in with fingerprint');
     expect(fakePlatform.toasts).toEqual([EMPTY_ACCOUNT]);
     expect(login).not.toHaveBeenCalled();
@@ -297,13 +323,13 @@ describe('fingerprint sign-in', () => {
     expect(routeNames()).toEqual(['/home']);
     // What the home screen and the settings would have done meanwhile, then logout.
     spref.user = Object.assign(new InfoModel(), { email: EMAIL, name: 'Parent' });
-    spref.isBiometrics = true;
+    bindFingerprint(spref, spref.pass);
     spref.token = '';
     act(() => navigation().pushReplacementNamed('/login'));
     await screen.findByPlaceholderText('Email');
 
     await tap('Sign in with fingerprint');
-    expect(fakePlatform.biometrics.prompts).toHaveLength(1);
+    expect(fakePlatform.bound.prompts).toBe(1);
     expect(login).toHaveBeenLastCalledWith({ email: EMAIL, password: PASSWORD });
     expect(routeNames()).toEqual(['/home']);
     expect(spref.token).toBe('bearer-1');

@@ -11,7 +11,7 @@ import type { ResponseDataModel } from '../../../server/entities/response_model/
 import { ServiceRepo } from '../../../server/repo';
 import { EXPIRY_MARGIN_MS } from '../../../server/service';
 import { ContextUtils } from '../../../utils/context_utils';
-import { LocalAuth } from '../../../utils/local_auth';
+import { FINGER_CHANGED, FingerprintVault } from '../../../utils/fingerprint_vault';
 
 export const EMAIL_ERROR = 'Email wrong format';
 export const PASSWORD_ERROR =
@@ -151,9 +151,11 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     try {
-      if (!(await LocalAuth.checkBiometrics())) return;
+      const check = await FingerprintVault.check();
+      if (check.state === 'changed') ContextUtils.ins.showMessage(FINGER_CHANGED);
+      if (check.state !== 'verified') return;
       this.email = spref.user.email ?? '';
-      this.password = spref.pass;
+      this.password = check.password;
     } catch {
       // A failed platform query or an unreadable stored account: the tap has no effect.
       return;
@@ -174,6 +176,7 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     const spref = this.spref;
+    if (password !== spref.pass) FingerprintVault.keepCurrent(password);
     spref.pass = password;
     spref.token = reply.token;
     spref.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;

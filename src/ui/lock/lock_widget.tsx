@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appLock } from '../../utils/app_lock';
+import { AppColors } from '../../utils/colors';
+import { TextStyleConstant } from '../../utils/text_style_constant';
+import { WidgetUtils } from '../../utils/widget_util';
+import { Button } from '../../widget/button';
+import { PROMPT_ON_APPEAR } from './prompt_on_appear';
+
+/** Covers the whole app while it is locked. */
+export function LockWidget() {
+  useEffect(() => {
+    if (PROMPT_ON_APPEAR) void appLock.onUnlock();
+    // The back action must not close a dialog or a screen beneath the lock.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal aria-modal>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialIcons name="lock" size={64} color={AppColors.darkBlue} />
+      </View>
+      {WidgetUtils.sizedH16}
+      <Text style={TextStyleConstant.textLargeBold} accessibilityRole="header">
+        Locked
+      </Text>
+      <View style={styles.gap} />
+      <Button
+        text="Unlock with fingerprint"
+        onPress={() => void appLock.onUnlock()}
+        backgroundColor={AppColors.darkBlue}
+        textStyle={TextStyleConstant.textLargeBoldWhite}
+        style={styles.unlock}
+      />
+      {WidgetUtils.sizedH16}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Sign in with password"
+        onPress={() => appLock.onSignInWithPassword()}
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Text style={[TextStyleConstant.textBlueMedium, styles.underline]}>
+          Sign in with password
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  gap: { height: 32 },
+  unlock: { width: 260, height: 48, borderRadius: 24 },
+  link: { paddingVertical: 8, paddingHorizontal: 12 },
+  underline: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+});

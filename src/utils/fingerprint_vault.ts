@@ -1,0 +1,68 @@
+import { locator } from '../base/locator';
+import { SPref } from '../other/spref';
+import { boundCredential } from '../platform/bound_credential';
+import { AUTH_OPTIONS, AUTH_REASON, LocalAuth } from './local_auth';
+
+export const FINGER_CHANGED =
+  'Fingerprint changed. Sign in with your password, then turn Login with finger on again';
+
+export type FingerCheck =
+  | { state: 'verified'; password: string }
+  | { state: 'failed' }
+  /** The bound credential is gone: the flag is off and nothing is left bound. */
+  | { state: 'changed' };
+
+function spref(): SPref {
+  return locator.get(SPref);
+}
+
+/**
+ * Fingerprint sign-in and unlock trust only the fingers enrolled when the switch was turned
+ * on: the platform ties a credential to them, and a finger added later cannot open it.
+ */
+export class FingerprintVault {
+  /** Turning the switch on; true when a credential is bound. */
+  static async enrol(): Promise<boolean> {
+    const store = spref();
+    const id = await LocalAuth.withFingerprint(() =>
+      boundCredential.create(store.pass, AUTH_OPTIONS),
+    );
+    if (!id) return false;
+    store.fingerCredential = id;
+    return true;
+  }
+
+  /** Asks for the bound credential; a password only ever comes out of a verified check. */
+  static async check(): Promise<FingerCheck> {
+    const store = spref();
+    const id = store.fingerCredential;
+    // An installation that turned the switch on before credentials were bound has none.
+    if (id === '') return FingerprintVault.changed();
+    const answer = await LocalAuth.withFingerprint(() => boundCredential.verify(id, AUTH_REASON));
+    if (!answer || answer.state === 'failed') return { state: 'failed' };
+    if (answer.state === 'gone') return FingerprintVault.changed();
+    return { state: 'verified', password: answer.secret ?? store.pass };
+  }
+
+  /** A new password (sign-in, password change) goes into the bound credential too. */
+  static keepCurrent(password: string): void {
+    const store = spref();
+    const id = store.fingerCredential;
+    if (!store.isBiometrics || id === '') return;
+    boundCredential.update(id, password, AUTH_REASON).catch(() => undefined);
+  }
+
+  /** Turning the switch off. */
+  static remove(): void {
+    const store = spref();
+    const id = store.fingerCredential;
+    store.fingerCredential = '';
+    if (id !== '') boundCredential.remove(id).catch(() => undefined);
+  }
+
+  private static changed(): FingerCheck {
+    spref().isBiometrics = false;
+    FingerprintVault.remove();
+    return { state: 'changed' };
+  }
+}
