@@ -230,7 +230,7 @@ test('a phone takes any name, notification and search, and shows them as typed',
 
     await button(page, 'More').click();
     await button(page, 'Send notifications').click();
-    await page.getByLabel('Message', { exact: true }).fill(text);
+    await page.getByLabel('Notification text', { exact: true }).fill(text);
     await button(page, 'Send').click();
     await expect(page.getByText('Send message success', { exact: true })).toBeVisible();
     await dialogButton(page, 'Accept').click();

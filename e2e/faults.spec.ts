@@ -473,7 +473,7 @@ const plans: Record<
       wrongData: ['sent'],
       async ready({ page }) {
         await openAction(page, 'Send notifications');
-        await page.getByLabel('Message', { exact: true }).fill('Time for bed');
+        await page.getByLabel('Notification text', { exact: true }).fill('Time for bed');
       },
       act: ({ page }) => dialogButton(page, 'Send').click(),
       nextTap: (page) => dialogButton(page, 'Send'),

@@ -130,7 +130,7 @@ const JOURNEYS: Journey[] = [
       await dialogButton(page, 'Accept').click();
       await button(page, 'More').click();
       await button(page, 'Send notifications').click();
-      await page.getByLabel('Message', { exact: true }).fill('Homework first');
+      await page.getByLabel('Notification text', { exact: true }).fill('Homework first');
       await button(page, 'Send').click();
       await dialogButton(page, 'Accept').click();
       await button(page, 'Back').click();

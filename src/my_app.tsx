@@ -1,16 +1,21 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { locator } from './base/locator';
+import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
+import { browserHistory } from './platform/browser_history';
+import { Inert } from './platform/inert';
 import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
 import { HomeWidget } from './ui/home/home_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
 import { RegisterWidget } from './ui/register/view/register_widget';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
+import { dialogStack } from './utils/dialog_stack';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -19,19 +24,33 @@ const TITLE = 'AppLock Parent';
 /** The application root: the four named routes, the dialog layer and the toast. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
-  // Screen readers stay inside what is on top.
+  // Nothing beneath a dialog, a sheet or the overlay can be reached.
   const covered = useCoveredByDialog();
+  // One back action for the phone's back button and the browser's.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', appBack);
+    const uninstall = browserHistory.install(appBack, appCanGoBack);
+    const unsubscribe = dialogStack.subscribe(browserHistory.sync);
+    return () => {
+      sub.remove();
+      uninstall();
+      unsubscribe();
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <View style={styles.root} aria-hidden={covered}>
+        <Inert inert={covered} style={styles.root}>
           <NavigationContainer
             // A container ref made outside React, so view models can navigate.
             // eslint-disable-next-line react-hooks/refs
             ref={navigation.navigatorKey}
             theme={DefaultTheme}
             documentTitle={{ formatter: () => TITLE }}
-            onStateChange={(state) => navigation.onStateChange(state)}
+            onStateChange={(state) => {
+              navigation.onStateChange(state);
+              browserHistory.sync();
+            }}
           >
             <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={Routes.login} component={LoginWidget} />
@@ -45,7 +64,7 @@ export function MyApp() {
               />
             </Stack.Navigator>
           </NavigationContainer>
-        </View>
+        </Inert>
         <DialogHost />
         <Toast />
       </View>

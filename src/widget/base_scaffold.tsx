@@ -37,10 +37,7 @@ export function BaseScaffold({
   const showBar = hideTopBar !== true;
 
   const bar = showBar ? (
-    <View
-      style={[styles.bar, transparentTopBar ? styles.barTransparent : styles.barSolid]}
-      accessibilityRole="header"
-    >
+    <View style={[styles.bar, transparentTopBar ? styles.barTransparent : styles.barSolid]}>
       <View style={styles.side}>
         {canGoBack ? (
           <BaseIcon
@@ -51,7 +48,13 @@ export function BaseScaffold({
           />
         ) : null}
       </View>
-      <Text style={[TextStyleConstant.screenTitleWhite, styles.title]} numberOfLines={1}>
+      {/* The heading is the title alone, not the buttons beside it. */}
+      <Text
+        style={[TextStyleConstant.screenTitleWhite, styles.title]}
+        numberOfLines={1}
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -61,7 +64,9 @@ export function BaseScaffold({
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       {transparentTopBar ? null : bar}
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
       {transparentTopBar ? <View style={styles.overlayBar}>{bar}</View> : null}
       {bottomBar}
     </SafeAreaView>

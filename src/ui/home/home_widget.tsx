@@ -18,7 +18,6 @@ import { BaseView } from '../../base/base_view';
 import { locator } from '../../base/locator';
 import { useValue } from '../../base/value_notifier';
 import { NavigationService } from '../../navigation/navigation_service';
-import { shareText } from '../../platform/share';
 import type { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { AppColors } from '../../utils/colors';
@@ -29,6 +28,7 @@ import { WidgetUtils } from '../../utils/widget_util';
 import { BaseScaffold } from '../../widget/base_scaffold';
 import { Button } from '../../widget/button';
 import { BaseIcon, type SymbolName } from '../../widget/icon';
+import { shareOrCopy } from '../../widget/share_text';
 import { DevicesWidget } from '../devices/devices_widget';
 import { SettingWidget } from '../setting/setting_widget';
 import { BNBCustomePainter, barShapeWidth } from './bnb_custome_painter';
@@ -79,6 +79,7 @@ export function _showInfoGuide(vm: HomeViewModel): void {
       onCode={closeThen(() => _showQRAdd(vm))}
     />,
     false,
+    { label: 'How to add a device' },
   );
 }
 
@@ -91,10 +92,11 @@ export function _showQRAdd(vm: HomeViewModel): void {
     <QrSheet
       title="Scan QR for active"
       qrText={qr}
-      qrLabel="Activation QR code"
+      qrLabel={`Activation QR code ${share}`}
       onInfo={() => _showInfoGuide(vm)}
-      onShare={() => void shareText(share, ACTIVATION_SUBJECT)}
+      onShare={() => void shareOrCopy(share, ACTIVATION_SUBJECT)}
     />,
+    { label: 'Scan QR for active' },
   );
 }
 
@@ -106,8 +108,9 @@ export function _showQRForDownload(vm: HomeViewModel): void {
       title="Scan QR on other device"
       qrText={link}
       qrLabel="Download QR code"
-      onShare={() => void shareText(link, DOWNLOAD_SUBJECT)}
+      onShare={() => void shareOrCopy(link, DOWNLOAD_SUBJECT)}
     />,
+    { label: 'Scan QR on other device' },
   );
 }
 
@@ -162,7 +165,9 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const body = (
     <View style={styles.body}>
       <View style={styles.greeting}>
-        <Text style={TextStyleConstant.textLargeBoldWhite}>{'Welcome, '}</Text>
+        <Text style={TextStyleConstant.textLargeBoldWhite} role="heading" aria-level={1}>
+          {'Welcome, '}
+        </Text>
         <NameField vm={vm} version={version} focusRequest={focusRequest} />
       </View>
       {WidgetUtils.line()}

@@ -46,7 +46,9 @@ export function AuthForm({
   const { height } = useWindowDimensions();
   return (
     <View style={authStyles.fill}>
-      <Text style={authStyles.header}>{title}</Text>
+      <Text style={authStyles.header} role="heading" aria-level={1}>
+        {title}
+      </Text>
       <ScrollView
         style={StyleSheet.absoluteFill}
         contentContainerStyle={[authStyles.column, { paddingTop: height * top }]}
