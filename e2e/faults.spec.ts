@@ -38,6 +38,7 @@ import {
   signInAsGuest,
   test,
 } from './fixtures';
+import { deviceCard } from './web_kit';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
 const SIGN_UP_PASSWORD = 'Signup@123';
@@ -265,7 +266,7 @@ const plans: Record<
         wrongData: withoutAccount,
         success: async (page) => {
           await expect(nameField(page)).toHaveValue('Demo Parent');
-          await expect(button(page, 'Minh’s Phone')).toBeVisible();
+          await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
           await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
         },
         http405: async (page) => {
@@ -406,8 +407,8 @@ const plans: Record<
         if (await searchField(page).isVisible()) await button(page, 'Back').click();
         await reachHome(page);
       },
-      act: ({ page }) => button(page, PHONE).click(),
-      nextTap: (page) => button(page, PHONE),
+      act: ({ page }) => deviceCard(page, PHONE).click(),
+      nextTap: (page) => deviceCard(page, PHONE),
       // Whatever the reply says, only a list of icons replaces the default ones.
       outcome: outcomes({
         failure: (page) => iconsLoaded(page, false),
@@ -499,7 +500,7 @@ const searchField = (page: Page) => page.getByPlaceholder('Search', { exact: tru
 async function reachPhone(page: Page): Promise<void> {
   if (await searchField(page).isVisible()) return;
   await reachHome(page);
-  await button(page, PHONE).click();
+  await deviceCard(page, PHONE).click();
   await expect(searchField(page)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 }

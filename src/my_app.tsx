@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { locator } from './base/locator';
 import { appBack, appCanGoBack } from './navigation/app_back';
@@ -16,6 +15,7 @@ import { LoginWidget } from './ui/login/view/login_widget';
 import { RegisterWidget } from './ui/register/view/register_widget';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 import { dialogStack } from './utils/dialog_stack';
+import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -66,7 +66,7 @@ export function MyApp() {
           </NavigationContainer>
         </Inert>
         <DialogHost />
-        <Toast />
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );

@@ -34,7 +34,9 @@ export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): vo
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     const frame = requestAnimationFrame(() => {
       if (node.contains(document.activeElement)) return;
-      (tabbables(node)[0] ?? node).focus();
+      // Not into an embedded page (the video), whose keys the app never hears (Escape).
+      const list = tabbables(node);
+      (list.find((el) => el.tagName !== 'IFRAME') ?? list[0] ?? node).focus();
     });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;

@@ -80,7 +80,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={dismiss}
           accessible={entry.dismissible}
-          focusable={false}
+          tabIndex={-1}
           accessibilityRole={entry.dismissible ? 'button' : undefined}
           accessibilityLabel={entry.dismissible ? 'Close dialog' : undefined}
         />

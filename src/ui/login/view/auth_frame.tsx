@@ -54,7 +54,10 @@ export function AuthForm({
         contentContainerStyle={[authStyles.column, { paddingTop: height * top }]}
         keyboardShouldPersistTaps="handled"
       >
-        {children}
+        {/* A form, so a browser's password manager finds the fields. */}
+        <View role="form" aria-label={title.replace('\n', ' ')}>
+          {children}
+        </View>
       </ScrollView>
     </View>
   );
