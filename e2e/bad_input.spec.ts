@@ -20,6 +20,7 @@ import {
   test,
   type ServerHandle,
 } from './fixtures';
+import { deviceCard } from './web_kit';
 
 interface Payload {
   name: string;
@@ -212,7 +213,7 @@ test('a phone takes any name, notification and search, and shows them as typed',
 }) => {
   const phoneId = '65f1c0de0000000000000101';
   await signInAsGuest(page);
-  await button(page, 'Minh’s Phone').click();
+  await deviceCard(page, 'Minh’s Phone').click();
   const search = page.getByPlaceholder('Search');
   await expect(search).toBeVisible();
 
@@ -230,7 +231,7 @@ test('a phone takes any name, notification and search, and shows them as typed',
 
     await button(page, 'More').click();
     await button(page, 'Send notifications').click();
-    await page.getByLabel('Message', { exact: true }).fill(text);
+    await page.getByLabel('Notification text', { exact: true }).fill(text);
     await button(page, 'Send').click();
     await expect(page.getByText('Send message success', { exact: true })).toBeVisible();
     await dialogButton(page, 'Accept').click();

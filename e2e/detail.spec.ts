@@ -205,7 +205,7 @@ test('a notification reaches the phone, and is sent again as typed before', asyn
 }) => {
   await openPhone(page);
   await openAction(page, 'Send notifications');
-  const field = page.getByLabel('Message', { exact: true });
+  const field = page.getByLabel('Notification text', { exact: true });
   await expect(field).toBeFocused();
   await field.fill('Dinner time 🍜');
   await button(page, 'Send').click();
@@ -213,7 +213,7 @@ test('a notification reaches the phone, and is sent again as typed before', asyn
   await button(page, 'Accept').click();
 
   await openAction(page, 'Send notifications');
-  await expect(page.getByLabel('Message', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Notification text', { exact: true })).toHaveValue('');
   await button(page, 'Send').click();
   await expect(page.getByText('Send message success')).toBeVisible();
 

@@ -39,6 +39,7 @@ import {
   signInAsGuest,
   test,
 } from './fixtures';
+import { deviceCard } from './web_kit';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
 const SIGN_UP_PASSWORD = 'Signup@123';
@@ -271,7 +272,7 @@ const plans: Record<
         wrongData: withoutAccount,
         success: async (page) => {
           await expect(nameField(page)).toHaveValue('Demo Parent');
-          await expect(button(page, 'Minh’s Phone')).toBeVisible();
+          await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
           await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
         },
         http405: async (page) => {
@@ -412,8 +413,8 @@ const plans: Record<
         if (await searchField(page).isVisible()) await button(page, 'Back').click();
         await reachHome(page);
       },
-      act: ({ page }) => button(page, PHONE).click(),
-      nextTap: (page) => button(page, PHONE),
+      act: ({ page }) => deviceCard(page, PHONE).click(),
+      nextTap: (page) => deviceCard(page, PHONE),
       // Whatever the reply says, only a list of icons replaces the default ones.
       outcome: outcomes({
         failure: (page) => iconsLoaded(page, false),
@@ -482,7 +483,7 @@ const plans: Record<
       wrongData: ['sent'],
       async ready({ page }) {
         await openAction(page, 'Send notifications');
-        await page.getByLabel('Message', { exact: true }).fill('Time for bed');
+        await page.getByLabel('Notification text', { exact: true }).fill('Time for bed');
       },
       act: ({ page }) => dialogButton(page, 'Send').click(),
       nextTap: (page) => dialogButton(page, 'Send'),
@@ -508,7 +509,7 @@ const searchField = (page: Page) => page.getByPlaceholder('Search', { exact: tru
 async function reachPhone(page: Page): Promise<void> {
   if (await searchField(page).isVisible()) return;
   await reachHome(page);
-  await button(page, PHONE).click();
+  await deviceCard(page, PHONE).click();
   await expect(searchField(page)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 }

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 
 import { CLIENT_INFO } from '../dev-server/api_routes';
 import { expect, signIn, signInAsGuest, test, type ServerHandle } from './fixtures';
+import { deviceCard } from './web_kit';
 
 const DEMO_CODE = 'CT-7F3K-92QD';
 
@@ -68,7 +69,7 @@ test('the guest is greeted by name and sees the demo devices', async ({ page, co
 test('swiping and tapping the tabs select the same page', async ({ page }) => {
   await signInAsGuest(page);
   const settingsPage = button(page, 'Register account');
-  const devicesPage = button(page, 'Minh’s Phone');
+  const devicesPage = deviceCard(page, 'Minh’s Phone');
   await expect(devicesPage).toBeInViewport();
   await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
 
@@ -188,7 +189,7 @@ test.describe('bad input', () => {
       await server.control('POST', '/__test/companion/link', { childToken: DEMO_CODE, name });
     }
     await signInAsGuest(page);
-    const plain = await button(page, 'Minh’s Phone').boundingBox();
+    const plain = await deviceCard(page, 'Minh’s Phone').boundingBox();
     for (const name of names) {
       const card = button(page, name);
       await card.scrollIntoViewIfNeeded();
@@ -210,7 +211,7 @@ test.describe('bad input', () => {
     server,
   }) => {
     await signInAsGuest(page);
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await server.control('POST', '/__test/fault', {
       path: 'getInfo',
       body: JSON.stringify({ statusCode: 200, description: '', data: { name: 'X', devices: [5] } }),
@@ -220,7 +221,7 @@ test.describe('bad input', () => {
     await waitForOverlayGone(page);
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Unknown');
     await button(page, 'Reload').click();
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await waitForOverlayGone(page);
   });
 });

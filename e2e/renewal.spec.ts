@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 
 import {
   apiRequests,
-  button,
   greeting,
   injectFault,
   nextFrames,
@@ -11,6 +10,7 @@ import {
   signInForm,
 } from './fault_kit';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
+import { deviceCard } from './web_kit';
 
 /** The app renews three hours before the server's expiry: two minutes is expired at once. */
 async function signInWithExpiredToken(page: Page, server: ServerHandle): Promise<void> {
@@ -78,7 +78,7 @@ test('both loads renew at once; the renewal stored last is the one used afterwar
   );
 
   // The next request carries the token stored last.
-  await button(page, 'Minh’s Phone').click();
+  await deviceCard(page, 'Minh’s Phone').click();
   await expect(page.getByPlaceholder('Search')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   const [icons] = await apiRequests(server, 'loadIcons');

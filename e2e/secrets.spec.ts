@@ -23,6 +23,7 @@ import {
   test,
   type ServerHandle,
 } from './fixtures';
+import { deviceCard } from './web_kit';
 
 const PARENT = { email: 'secrets.parent@example.com', password: 'Secret@123' };
 const NEW_PASSWORD = 'Better@456';
@@ -111,7 +112,7 @@ const JOURNEYS: Journey[] = [
       await page.reload();
       await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Demo Parent');
       await server.control('POST', '/__test/expire-tokens');
-      await button(page, 'Minh’s Phone').click();
+      await deviceCard(page, 'Minh’s Phone').click();
       await expect(page.getByPlaceholder('Search')).toBeVisible();
       await expect(overlay(page)).toHaveCount(0);
     },
@@ -120,7 +121,7 @@ const JOURNEYS: Journey[] = [
     name: 'a phone: a switch, a new name and a notification',
     async run(page) {
       await signInAsGuest(page);
-      await button(page, 'Minh’s Phone').click();
+      await deviceCard(page, 'Minh’s Phone').click();
       await page.getByRole('switch', { name: 'YouTube' }).click();
       await expect(overlay(page)).toHaveCount(0);
       await button(page, 'More').click();
@@ -130,7 +131,7 @@ const JOURNEYS: Journey[] = [
       await dialogButton(page, 'Accept').click();
       await button(page, 'More').click();
       await button(page, 'Send notifications').click();
-      await page.getByLabel('Message', { exact: true }).fill('Homework first');
+      await page.getByLabel('Notification text', { exact: true }).fill('Homework first');
       await button(page, 'Send').click();
       await dialogButton(page, 'Accept').click();
       await button(page, 'Back').click();

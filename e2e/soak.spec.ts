@@ -9,6 +9,7 @@ import {
   watchSecrets,
 } from './fault_kit';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
+import { deviceCard } from './web_kit';
 
 const PHONE = 'Minh’s Phone';
 const PHONE_ID = '65f1c0de0000000000000101';
@@ -127,7 +128,7 @@ test('500 switches and 100 new names on one phone leave the app and the server a
   });
 
   await signInAsGuest(page);
-  await button(page, PHONE).click();
+  await deviceCard(page, PHONE).click();
   await expect(page.getByPlaceholder('Search')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 

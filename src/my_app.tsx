@@ -1,12 +1,14 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { locator } from './base/locator';
+import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
+import { browserHistory } from './platform/browser_history';
+import { Inert } from './platform/inert';
 import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
 import { HomeWidget } from './ui/home/home_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
@@ -14,7 +16,9 @@ import { LockWidget } from './ui/lock/lock_widget';
 import { RegisterWidget } from './ui/register/view/register_widget';
 import { appLock } from './utils/app_lock';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
+import { dialogStack } from './utils/dialog_stack';
 import { Covered } from './widget/covered';
+import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -23,22 +27,36 @@ const TITLE = 'AppLock Parent';
 /** The application root: the four named routes, the dialog layer, the toast and the lock. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
-  // Screen readers stay inside what is on top.
+  // Nothing beneath a dialog, a sheet or the overlay can be reached.
   const covered = useCoveredByDialog();
   // Everything stays mounted under the lock, so unlocking returns to the same place.
   const locked = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
+  // One back action for the phone's back button and the browser's.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', appBack);
+    const uninstall = browserHistory.install(appBack, appCanGoBack);
+    const unsubscribe = dialogStack.subscribe(browserHistory.sync);
+    return () => {
+      sub.remove();
+      uninstall();
+      unsubscribe();
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <Covered covered={locked}>
-          <View style={styles.root} aria-hidden={covered}>
+          <Inert inert={covered} style={styles.root}>
             <NavigationContainer
               // A container ref made outside React, so view models can navigate.
               // eslint-disable-next-line react-hooks/refs
               ref={navigation.navigatorKey}
               theme={DefaultTheme}
               documentTitle={{ formatter: () => TITLE }}
-              onStateChange={(state) => navigation.onStateChange(state)}
+              onStateChange={(state) => {
+                navigation.onStateChange(state);
+                browserHistory.sync();
+              }}
             >
               <Stack.Navigator
                 initialRouteName={Routes.login}
@@ -55,9 +73,9 @@ export function MyApp() {
                 />
               </Stack.Navigator>
             </NavigationContainer>
-          </View>
+          </Inert>
           <DialogHost />
-          <Toast />
+          <ToastHost />
         </Covered>
         {locked ? <LockWidget /> : null}
       </View>

@@ -128,8 +128,10 @@ export const toastModule = {
 };
 
 export const shareModule = {
-  shareText: async (text: string, subject: string) =>
-    void fakePlatform.shares.push({ text, subject }),
+  shareText: async (text: string, subject: string) => {
+    fakePlatform.shares.push({ text, subject });
+    return 'shared' as const;
+  },
 };
 
 export const urlLauncherModule = {

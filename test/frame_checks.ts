@@ -19,7 +19,7 @@ export const styleOf = (node: Drawn): ViewStyle & TextStyle =>
 /** The frame's own top bar, the only one: dark blue, with an empty title. */
 export function expectEmptyDarkBlueBar(): void {
   const bars = drawn().findAll(
-    (n) => typeof n.type === 'string' && n.props.accessibilityRole === 'header',
+    (n) => typeof n.type === 'string' && n.props.accessibilityRole === 'toolbar',
   );
   expect(bars).toHaveLength(1);
   expect(styleOf(bars[0]!).backgroundColor).toBe(AppColors.darkBlue);

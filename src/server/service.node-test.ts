@@ -5,7 +5,6 @@ import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
 import { bindFingerprint, fakePlatform } from '../../test/fake_platform';
-import { locator } from '../base/locator';
 import { overrideConfig } from '../config';
 import type { SPref } from '../other/spref';
 import { appLock } from '../utils/app_lock';

@@ -19,6 +19,8 @@ export interface ShowWidgetOptions {
   textOke?: string;
   onOke?: () => void;
   selfDismiss?: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
 }
 
 export const ERROR_MESSAGE = 'Have a error \n Please try again';
@@ -89,6 +91,7 @@ export class ContextUtils {
         )}
       </MessageBody>,
       false,
+      { label: message, alert: true },
     );
   }
 
@@ -106,12 +109,13 @@ export class ContextUtils {
         </View>
       </MessageBody>,
       false,
+      { label: ERROR_MESSAGE, alert: true },
     );
   }
 
   showWidget(content: ReactNode, options: ShowWidgetOptions = {}): void {
     if (!this.hasContext) return;
-    const { textOke = 'Accept', onOke, selfDismiss } = options;
+    const { textOke = 'Accept', onOke, selfDismiss, label } = options;
     const id = dialogStack.open(
       'dialog',
       <View style={styles.widget}>
@@ -135,6 +139,7 @@ export class ContextUtils {
         </View>
       </View>,
       true,
+      { label },
     );
   }
 
@@ -144,17 +149,18 @@ export class ContextUtils {
    */
   showDialog(
     build: (close: () => void) => ReactNode,
-    options: { dismissible?: boolean; fitContent?: boolean } = {},
+    options: { dismissible?: boolean; fitContent?: boolean; label?: string } = {},
   ): void {
     if (!this.hasContext) return;
     let id = 0;
     const close = () => dialogStack.close(id);
-    id = dialogStack.open('dialog', build(close), options.dismissible ?? true, options.fitContent);
+    const { dismissible = true, fitContent, label } = options;
+    id = dialogStack.open('dialog', build(close), dismissible, { fitContent, label });
   }
 
-  showBottomSheetDialogWidget(content: ReactNode): void {
+  showBottomSheetDialogWidget(content: ReactNode, label?: string): void {
     if (!this.hasContext) return;
-    dialogStack.open('sheet', <View>{content}</View>, true);
+    dialogStack.open('sheet', <View>{content}</View>, true, { label });
   }
 
   showLoading(): void {

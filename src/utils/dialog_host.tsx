@@ -1,7 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -10,6 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Inert } from '../platform/inert';
+import { useEscapeKey, useLayerFocus } from '../platform/layer_focus';
+import { appLock } from './app_lock';
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import { Hourglass } from './hourglass';
@@ -28,69 +30,85 @@ export function DialogHost() {
     dialogStack.getSnapshot,
   );
 
-  // The back action closes the top dialog when it allows it; the overlay swallows it.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const state = dialogStack.getSnapshot();
-      if (state.loading) return true;
-      const top = state.entries[state.entries.length - 1];
-      if (!top) return false;
-      if (top.dismissible) dialogStack.close(top.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  // Escape does what a tap outside does: nothing for messages and the overlay.
+  useEscapeKey(() => {
+    // Nothing beneath the lock may move.
+    if (appLock.isLocked) return;
+    const state = dialogStack.getSnapshot();
+    const top = state.entries[state.entries.length - 1];
+    if (!state.loading && top?.dismissible) dialogStack.close(top.id);
+  });
 
   if (entries.length === 0 && !loading) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry, i) => (
-        // Only the top layer is modal, so a screen reader stays inside what is on top.
+        // Only the top layer can be reached; everything beneath it is inert.
         <DialogLayer key={entry.id} entry={entry} top={!loading && i === entries.length - 1} />
       ))}
-      {loading ? (
-        <View
-          style={[StyleSheet.absoluteFill, styles.scrim, styles.centre]}
-          accessibilityViewIsModal
-          aria-modal
-        >
-          <Hourglass />
-          {progress === undefined ? null : (
-            <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
-          )}
-        </View>
-      ) : null}
+      {loading ? <LoadingLayer progress={progress} /> : null}
+    </View>
+  );
+}
+
+function LoadingLayer({ progress }: { progress: string | undefined }) {
+  const ref = useRef<View>(null);
+  // Holds the focus, so Enter and Space reach nothing while a request is in flight.
+  useLayerFocus(ref, true);
+  return (
+    <View
+      ref={ref}
+      style={[StyleSheet.absoluteFill, styles.scrim, styles.centre]}
+      accessibilityViewIsModal
+      aria-modal
+    >
+      <Hourglass />
+      {progress === undefined ? null : (
+        <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
+      )}
     </View>
   );
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const { height } = useWindowDimensions();
+  const box = useRef<View>(null);
+  useLayerFocus(box, top);
   const dismiss = entry.dismissible ? () => dialogStack.close(entry.id) : undefined;
+  const a11y = {
+    ref: box,
+    role: entry.alert ? ('alertdialog' as const) : ('dialog' as const),
+    'aria-label': entry.label,
+  };
   return (
-    <View
-      style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.bottom : styles.centre]}
-      accessibilityViewIsModal={top}
-      aria-modal={top}
-      aria-hidden={!top}
-    >
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={dismiss}
-        accessible={entry.dismissible}
-        accessibilityRole={entry.dismissible ? 'button' : undefined}
-        accessibilityLabel={entry.dismissible ? 'Close dialog' : undefined}
-      />
-      {entry.kind === 'sheet' ? (
-        <Sheet onDismiss={() => dialogStack.close(entry.id)} maxHeight={height * 0.9}>
-          {entry.content}
-        </Sheet>
-      ) : (
-        <View style={[styles.card, entry.fitContent && styles.fit, { maxHeight: height * 0.9 }]}>
-          {entry.content}
-        </View>
-      )}
-    </View>
+    <Inert inert={!top} style={StyleSheet.absoluteFill}>
+      <View
+        style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.bottom : styles.centre]}
+        accessibilityViewIsModal={top}
+      >
+        {/* Not a Tab stop: Escape does the same from the keyboard. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={dismiss}
+          accessible={entry.dismissible}
+          tabIndex={-1}
+          accessibilityRole={entry.dismissible ? 'button' : undefined}
+          accessibilityLabel={entry.dismissible ? 'Close dialog' : undefined}
+        />
+        {entry.kind === 'sheet' ? (
+          <Sheet onDismiss={() => dialogStack.close(entry.id)} maxHeight={height * 0.9} a11y={a11y}>
+            {entry.content}
+          </Sheet>
+        ) : (
+          <View
+            {...a11y}
+            style={[styles.card, entry.fitContent && styles.fit, { maxHeight: height * 0.9 }]}
+          >
+            {entry.content}
+          </View>
+        )}
+      </View>
+    </Inert>
   );
 }
 
@@ -98,10 +116,12 @@ function Sheet({
   children,
   onDismiss,
   maxHeight,
+  a11y,
 }: {
   children: ReactNode;
   onDismiss: () => void;
   maxHeight: number;
+  a11y: object;
 }) {
   const [drag] = useState(() => new Animated.Value(0));
   const [pan] = useState(() =>
@@ -116,6 +136,7 @@ function Sheet({
   );
   return (
     <Animated.View
+      {...a11y}
       style={[styles.sheet, { maxHeight, transform: [{ translateY: drag }] }]}
       {...pan.panHandlers}
     >

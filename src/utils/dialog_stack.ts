@@ -10,7 +10,13 @@ export interface DialogEntry {
   dismissible: boolean;
   /** The content sets the width, instead of the usual card width. */
   fitContent?: boolean;
+  /** What a screen reader calls the layer: its title or its text. */
+  label?: string;
+  /** A message that asks for an answer, rather than a dialog with content. */
+  alert?: boolean;
 }
+
+export type DialogOptions = Pick<DialogEntry, 'fitContent' | 'label' | 'alert'>;
 
 export interface DialogState {
   entries: readonly DialogEntry[];
@@ -36,9 +42,14 @@ export class DialogStack {
 
   getSnapshot = (): DialogState => this.state;
 
-  open(kind: DialogKind, content: ReactNode, dismissible: boolean, fitContent = false): number {
+  open(
+    kind: DialogKind,
+    content: ReactNode,
+    dismissible: boolean,
+    options: DialogOptions = {},
+  ): number {
     const id = this.nextId++;
-    const entry = { id, kind, content, dismissible, fitContent };
+    const entry = { id, kind, content, dismissible, ...options };
     this.set({ ...this.state, entries: [...this.state.entries, entry] });
     return id;
   }

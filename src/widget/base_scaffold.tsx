@@ -34,7 +34,8 @@ export function BaseScaffold({
   const showBar = hideTopBar !== true;
 
   const bar = showBar ? (
-    <View style={[styles.bar, styles.barSolid]} accessibilityRole="header">
+    // A toolbar, not a heading: the heading is the title alone.
+    <View style={[styles.bar, styles.barSolid]} accessibilityRole="toolbar">
       <View style={styles.side}>
         {canGoBack ? (
           <BaseIcon
@@ -45,7 +46,13 @@ export function BaseScaffold({
           />
         ) : null}
       </View>
-      <Text style={[TextStyleConstant.screenTitleWhite, styles.title]} numberOfLines={1}>
+      {/* The heading is the title alone, not the buttons beside it. */}
+      <Text
+        style={[TextStyleConstant.screenTitleWhite, styles.title]}
+        numberOfLines={1}
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -55,7 +62,9 @@ export function BaseScaffold({
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       {bar}
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
       {bottomBar}
     </SafeAreaView>
   );

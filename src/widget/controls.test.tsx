@@ -25,7 +25,14 @@ it('a button with a long label keeps its 160 × 36 box and one line', () => {
 
 describe('BaseIcon', () => {
   it('given both a picture and a symbol, shows the symbol', () => {
-    render(<BaseIcon image={PICTURE} symbol="search" accessibilityLabel="Search" />);
+    render(
+      <BaseIcon
+        image={PICTURE}
+        symbol="search"
+        accessibilityLabel="Search"
+        onPress={() => undefined}
+      />,
+    );
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(
       (screen.getByLabelText('Search') as Drawn).findAll((n) => n.type === 'Text'),
@@ -42,10 +49,12 @@ describe('BaseIcon', () => {
     });
   });
 
-  it('without a tap handler is no button, and a tap does nothing', () => {
+  it('without a tap handler is decoration: no button, hidden from readers, a tap does nothing', () => {
     render(<BaseIcon symbol="info" accessibilityLabel="Info" />);
-    expect(screen.queryByRole('button', { name: 'Info' })).toBeNull();
-    expect(() => fireEvent.press(screen.getByLabelText('Info'))).not.toThrow();
-    expect(screen.getByLabelText('Info')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByLabelText('Info')).toBeNull();
+    const glyph = screen.UNSAFE_getByType(Text);
+    expect(() => fireEvent.press(glyph)).not.toThrow();
+    expect(screen.UNSAFE_getByType(Text)).toBeTruthy();
   });
 });

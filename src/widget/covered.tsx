@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Inert } from '../platform/inert';
 
 /**
  * What lies beneath a layer that takes the whole app: kept mounted (so its screens and
@@ -7,14 +9,13 @@ import { StyleSheet, View } from 'react-native';
  */
 export function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
-    <View
+    <Inert
+      inert={covered}
       style={[styles.fill, covered && styles.hidden]}
       pointerEvents={covered ? 'none' : 'auto'}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
     >
       {children}
-    </View>
+    </Inert>
   );
 }
 

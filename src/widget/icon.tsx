@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -14,8 +14,10 @@ export interface BaseIconProps {
 }
 
 const SYMBOL_SIZE = 24;
+/** The smallest target a finger (or a shaky mouse) hits reliably. */
+export const MIN_TARGET = 44;
 
-/** A tappable icon: a platform symbol when given one, else the picture. */
+/** A tappable icon: a platform symbol when given one, else the picture. Without a tap, decoration. */
 export function BaseIcon({
   image,
   size = 24,
@@ -24,24 +26,37 @@ export function BaseIcon({
   symbol,
   accessibilityLabel,
 }: BaseIconProps) {
+  const glyph = symbol ? (
+    <MaterialIcons name={symbol} size={SYMBOL_SIZE} color={color} />
+  ) : image ? (
+    <Image source={image} style={{ width: size, height: size, tintColor: color }} />
+  ) : null;
+  if (!onPress) {
+    return (
+      <View
+        style={styles.box}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {glyph}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole={onPress ? 'button' : 'image'}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={8}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.box, styles.target, pressed && styles.pressed]}
     >
-      {symbol ? (
-        <MaterialIcons name={symbol} size={SYMBOL_SIZE} color={color} />
-      ) : image ? (
-        <Image source={image} style={{ width: size, height: size, tintColor: color }} />
-      ) : null}
+      {glyph}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   pressed: { opacity: 0.5 },
 });

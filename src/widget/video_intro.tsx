@@ -17,7 +17,7 @@ export interface VideoIntroOptions {
 export function showVideoIntroDialog(options: VideoIntroOptions = {}): void {
   ContextUtils.ins.showDialog(
     (close) => <VideoIntro widthFraction={options.widthFraction} onClose={close} />,
-    { dismissible: true, fitContent: options.widthFraction !== undefined },
+    { dismissible: true, fitContent: options.widthFraction !== undefined, label: VIDEO_TITLE },
   );
 }
 

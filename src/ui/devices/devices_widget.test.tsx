@@ -70,9 +70,15 @@ describe('the cards', () => {
     await screen.findByText('Minh’s Phone');
     expect(
       screen
-        .getAllByRole('button', { name: /Phone|Tablet|Unknow/ })
+        .getAllByRole('button', { name: /, (online|offline), / })
         .map((c) => c.props.accessibilityLabel),
-    ).toEqual(['Minh’s Phone', 'Lan’s Tablet', 'Unknow']);
+    ).toEqual([
+      // The dot alone does not tell the two states apart for everyone.
+      'Minh’s Phone, online, Android 13',
+      'Lan’s Tablet, offline, Android 7',
+      'Unknow, offline, unknown',
+      ', offline, Android > 13',
+    ]);
     expect(screen.getAllByText(/^(unknown|Android .*)$/).map((t) => t.props.children)).toEqual([
       'Android 13',
       'Android 7',
@@ -166,7 +172,7 @@ describe('pull to reload', () => {
 describe('opening a device', () => {
   async function openMinh() {
     await openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Minh’s Phone' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Minh’s Phone, / }));
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/detail']));
     const route = navigation().navigatorKey.getCurrentRoute();
     return navigation().argument<DeviceModel>((route?.params as { argId: number }).argId)!;
@@ -208,7 +214,7 @@ describe('opening a device', () => {
 
   it('a second tap while the screen opens does not open it twice', async () => {
     await openHome();
-    const minh = await screen.findByRole('button', { name: 'Minh’s Phone' });
+    const minh = await screen.findByRole('button', { name: /^Minh’s Phone, / });
     fireEvent.press(minh);
     fireEvent.press(minh);
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/detail']));

@@ -15,6 +15,7 @@ import { TextStyleConstant } from '../../utils/text_style_constant';
 import { BaseIcon } from '../../widget/icon';
 import { OfflineBanner } from '../../widget/offline';
 import { DevicesVieModel } from './devices_viewmodel';
+import { ListReload } from './list_reload';
 
 const ANDROID_RELEASES: Readonly<Record<number, string>> = {
   23: 'Android 6',
@@ -40,6 +41,11 @@ export function androidLabel(sdkInt: number | undefined): string {
 export function deviceName(name: string | undefined): string {
   if (name === undefined) return '';
   return name === '' ? 'Unknow' : name;
+}
+
+export function cardLabel(device: DeviceModel): string {
+  const state = device.isOnline === true ? 'online' : 'offline';
+  return `${deviceName(device.name)}, ${state}, ${androidLabel(device.sdkInt)}`;
 }
 
 export function dotColor(isOnline: boolean | undefined): string {
@@ -102,28 +108,30 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
     );
   }
   return (
-    <FlatList
-      data={vm.devices}
-      // Names change in place: every notification redraws the cards.
-      extraData={vm.getSnapshot()}
-      keyExtractor={(device, index) => `${index}:${device._id ?? ''}`}
-      renderItem={({ item }) => (
-        <DeviceCard device={item} height={height} onPress={() => vm.openDevice(item)} />
-      )}
-      getItemLayout={(_, index) => ({ length, offset: length * index, index })}
-      contentContainerStyle={styles.list}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={3}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => vm.getData()}
-          colors={[AppColors.darkBlue]}
-          tintColor={AppColors.darkBlue}
-        />
-      }
-    />
+    <ListReload onReload={() => vm.getData()}>
+      <FlatList
+        data={vm.devices}
+        // Names change in place: every notification redraws the cards.
+        extraData={vm.getSnapshot()}
+        keyExtractor={(device, index) => `${index}:${device._id ?? ''}`}
+        renderItem={({ item }) => (
+          <DeviceCard device={item} height={height} onPress={() => vm.openDevice(item)} />
+        )}
+        getItemLayout={(_, index) => ({ length, offset: length * index, index })}
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => vm.getData()}
+            colors={[AppColors.darkBlue]}
+            tintColor={AppColors.darkBlue}
+          />
+        }
+      />
+    </ListReload>
   );
 }
 
@@ -140,8 +148,8 @@ function DeviceCard({
   return (
     <Pressable
       accessibilityRole="button"
-      // A card without a name is read by its Android label instead of by nothing.
-      accessibilityLabel={name === '' ? undefined : name}
+      // The dot's two colours are nearly as bright as each other: the state is read out too.
+      accessibilityLabel={cardLabel(device)}
       onPress={onPress}
       android_ripple={{ color: AppColors.background }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}

@@ -88,7 +88,7 @@ describe('getData', () => {
     await openHome({ info: envelope(200, demoInfo({ name: null })) });
     await waitFor(() => expect(dialogStack.loading).toBe(false));
     expect(nameField().props.value).toBe('Unknown');
-    expect(screen.getByRole('button', { name: 'Minh’s Phone' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Minh’s Phone, / })).toBeTruthy();
   });
 
   it('after a lost sign-in leaves sign-in on top, and its overlay alone', async () => {

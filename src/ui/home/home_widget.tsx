@@ -18,7 +18,7 @@ import { BaseView } from '../../base/base_view';
 import { locator } from '../../base/locator';
 import { useValue } from '../../base/value_notifier';
 import { NavigationService } from '../../navigation/navigation_service';
-import { shareText } from '../../platform/share';
+import { Inert } from '../../platform/inert';
 import type { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { AppColors } from '../../utils/colors';
@@ -28,10 +28,12 @@ import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
 import { BaseScaffold } from '../../widget/base_scaffold';
 import { Button } from '../../widget/button';
-import { BaseIcon, type SymbolName } from '../../widget/icon';
+import { BaseIcon } from '../../widget/icon';
+import { shareOrCopy } from '../../widget/share_text';
 import { DevicesWidget } from '../devices/devices_widget';
 import { SettingWidget } from '../setting/setting_widget';
 import { BNBCustomePainter, barShapeWidth } from './bnb_custome_painter';
+import { HomeTabs } from './home_tabs';
 import { HomeViewModel } from './home_viewmodel';
 import { useStatusRefresh } from './status_refresh';
 
@@ -82,6 +84,7 @@ export function _showInfoGuide(vm: HomeViewModel): void {
       onCode={closeThen(() => _showQRAdd(vm))}
     />,
     false,
+    { label: 'How to add a device' },
   );
 }
 
@@ -94,10 +97,11 @@ export function _showQRAdd(vm: HomeViewModel): void {
     <QrSheet
       title="Scan QR for active"
       qrText={qr}
-      qrLabel="Activation QR code"
+      qrLabel={`Activation QR code ${share}`}
       onInfo={() => _showInfoGuide(vm)}
-      onShare={() => void shareText(share, ACTIVATION_SUBJECT)}
+      onShare={() => void shareOrCopy(share, ACTIVATION_SUBJECT)}
     />,
+    { label: 'Scan QR for active' },
   );
 }
 
@@ -109,8 +113,9 @@ export function _showQRForDownload(vm: HomeViewModel): void {
       title="Scan QR on other device"
       qrText={link}
       qrLabel="Download QR code"
-      onShare={() => void shareText(link, DOWNLOAD_SUBJECT)}
+      onShare={() => void shareOrCopy(link, DOWNLOAD_SUBJECT)}
     />,
+    { label: 'Scan QR on other device' },
   );
 }
 
@@ -166,7 +171,9 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const body = (
     <View style={styles.body}>
       <View style={styles.greeting}>
-        <Text style={TextStyleConstant.textLargeBoldWhite}>{'Welcome, '}</Text>
+        <Text style={TextStyleConstant.textLargeBoldWhite} role="heading" aria-level={1}>
+          {'Welcome, '}
+        </Text>
         <NameField vm={vm} version={version} focusRequest={focusRequest} />
       </View>
       {WidgetUtils.line()}
@@ -183,15 +190,16 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
         keyboardShouldPersistTaps="handled"
         style={styles.pager}
       >
-        <View style={[styles.page, { width: pageWidth }]}>
+        {/* The page out of view is inert, so Tab never flips the pages. */}
+        <Inert inert={vm.currentPage !== 0} style={[styles.page, { width: pageWidth }]}>
           {/* A new page, with a new view model, at every redraw but a silent refresh. */}
           <DevicesWidget key={vm.devicesPage} devices={vm.info?.devices ?? NO_DEVICES} />
-        </View>
-        <View style={[styles.page, { width: pageWidth }]}>
+        </Inert>
+        <Inert inert={vm.currentPage !== 1} style={[styles.page, { width: pageWidth }]}>
           {settingsInView || vm.currentPage === 1 ? (
             <SettingWidget onChangeName={onChangeName} />
           ) : null}
-        </View>
+        </Inert>
       </ScrollView>
     </View>
   );
@@ -199,21 +207,7 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const bottomBar = (
     <View style={styles.bar} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
       <BNBCustomePainter width={barWidth} height={BAR_HEIGHT} />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        <Tab
-          label="Devices"
-          symbol="smartphone"
-          selected={vm.currentPage === 0}
-          onPress={() => selectTab(0)}
-        />
-        <View style={{ width: 0.2 * barShapeWidth(barWidth) }} />
-        <Tab
-          label="Settings"
-          symbol="settings"
-          selected={vm.currentPage === 1}
-          onPress={() => selectTab(1)}
-        />
-      </View>
+      <HomeTabs current={vm.currentPage} gap={0.2 * barShapeWidth(barWidth)} onSelect={selectTab} />
       <MainButton vm={vm} left={barWidth / 2 - MAIN_BUTTON_SIZE / 2} />
     </View>
   );
@@ -256,37 +250,6 @@ function NameField({
       accessibilityLabel="Name"
       style={[TextStyleConstant.textLargeBoldWhite, styles.name]}
     />
-  );
-}
-
-function Tab({
-  label,
-  symbol,
-  selected,
-  onPress,
-}: {
-  label: string;
-  symbol: SymbolName;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-    >
-      <MaterialIcons
-        name={symbol}
-        size={24}
-        color={selected ? AppColors.darkBlue : AppColors.grey}
-      />
-      <Text style={selected ? TextStyleConstant.textBlueMediumBold : TextStyleConstant.textMedium}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -404,16 +367,6 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: { flex: 1 },
   bar: { height: BAR_HEIGHT },
-  tabs: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  tab: { height: 44, minWidth: 72, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   mainButton: {
     position: 'absolute',

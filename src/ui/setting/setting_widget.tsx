@@ -17,7 +17,12 @@ import { WidgetUtils } from '../../utils/widget_util';
 import { BaseIcon, type SymbolName } from '../../widget/icon';
 import { showVideoIntroDialog } from '../../widget/video_intro';
 import { ChangePassForm, ChangePassState, VALID } from './change_pass_form';
-import { FeedBackForm, FeedBackState } from './feed_back_form';
+import {
+  FEATURE_REQUEST_TITLE,
+  FeedBackForm,
+  FeedBackState,
+  REPORT_ERROR_TITLE,
+} from './feed_back_form';
 import { SettingViewModel } from './setting_viewmodel';
 
 export interface SettingWidgetProps {
@@ -202,6 +207,7 @@ function signOut(): void {
 export function _showChangePass(vm: SettingViewModel): void {
   const state = new ChangePassState();
   ContextUtils.ins.showWidget(<ChangePassForm state={state} />, {
+    label: 'Change password',
     selfDismiss: true,
     onOke: () => {
       const oldPass = state.oldPass.value;
@@ -224,6 +230,7 @@ export function onValidate(oldPassword: string, newPassword: string, rePassword:
 export function _onRequestReportError(vm: SettingViewModel, isReportError: boolean): void {
   const state = new FeedBackState(isReportError);
   ContextUtils.ins.showWidget(<FeedBackForm state={state} />, {
+    label: isReportError ? REPORT_ERROR_TITLE : FEATURE_REQUEST_TITLE,
     selfDismiss: true,
     onOke: () => {
       const description = state.description.value;

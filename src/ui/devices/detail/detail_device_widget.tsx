@@ -1,8 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   Image,
   Pressable,
@@ -17,12 +15,12 @@ import {
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
 import { ValueNotifier, useValue } from '../../../base/value_notifier';
+import { useScreenBack } from '../../../navigation/app_back';
 import { NavigationService, type RootParams } from '../../../navigation/navigation_service';
 import type { DeviceModel } from '../../../server/entities/response_model/device_model';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import { AppColors } from '../../../utils/colors';
 import { ContextUtils } from '../../../utils/context_utils';
-import { dialogStack } from '../../../utils/dialog_stack';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
@@ -77,18 +75,7 @@ function DetailBody({
   const leave = useCallback(() => locator.get(NavigationService).pop(vm.device), [vm]);
   const offline = useOffline();
 
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        // An open dialog or the overlay takes the back action first (the dialog layer).
-        const layer = dialogStack.getSnapshot();
-        if (layer.loading || layer.entries.length > 0) return false;
-        leave();
-        return true;
-      });
-      return () => sub.remove();
-    }, [leave]),
-  );
+  useScreenBack(leave);
 
   return (
     <BaseScaffold
@@ -269,6 +256,7 @@ export function _showMoreAction(vm: DetailViewModel): void {
       {WidgetUtils.line()}
       <SheetEntry text="Allow all shown" onPress={then((vm) => vm.onChangeAllShown(false))} />
     </View>,
+    'Device actions',
   );
 }
 
@@ -293,30 +281,39 @@ function showNameDialog(vm: DetailViewModel): void {
       initial={vm.device?.name ?? ''}
       onChange={(name) => vm.onNameChanged(name)}
       onGone={() => vm.onNameEditClosed()}
+      onSubmit={() => vm.onSaveName()}
     />,
-    { textOke: 'Save', onOke: () => vm.onSaveName() },
+    { textOke: 'Save', onOke: () => vm.onSaveName(), label: 'Change name' },
   );
 }
 
 function showMessageDialog(vm: DetailViewModel): void {
   // Opens empty every time; the text typed last time is still in `message`.
   ContextUtils.ins.showWidget(
-    <DialogField label="Message" initial="" onChange={(text) => (vm.message = text)} />,
-    { textOke: 'Send', onOke: () => vm.onSendMessage() },
+    <DialogField
+      label="Notification text"
+      initial=""
+      onChange={(text) => (vm.message = text)}
+      onSubmit={() => vm.onSendMessage()}
+    />,
+    { textOke: 'Send', onOke: () => vm.onSendMessage(), label: 'Send notifications' },
   );
 }
 
+/** The one field of a dialog; Enter does what the accept button does. */
 function DialogField({
   label,
   initial,
   onChange,
   onGone,
+  onSubmit,
 }: {
   label: string;
   initial: string;
   onChange: (text: string) => void;
   /** The dialog has closed, whichever way. */
   onGone?: () => void;
+  onSubmit: () => void;
 }) {
   const [gone] = useState(() => onGone);
   useEffect(() => gone, [gone]);
@@ -327,6 +324,11 @@ function DialogField({
       onChangeText={onChange}
       accessibilityLabel={label}
       autoFocus
+      onSubmitEditing={() => {
+        // The field's own dialog is the top one.
+        locator.get(NavigationService).pop();
+        onSubmit();
+      }}
     />
   );
 }

@@ -46,13 +46,18 @@ export function AuthForm({
   const { height } = useWindowDimensions();
   return (
     <View style={authStyles.fill}>
-      <Text style={authStyles.header}>{title}</Text>
+      <Text style={authStyles.header} role="heading" aria-level={1}>
+        {title}
+      </Text>
       <ScrollView
         style={StyleSheet.absoluteFill}
         contentContainerStyle={[authStyles.column, { paddingTop: height * top }]}
         keyboardShouldPersistTaps="handled"
       >
-        {children}
+        {/* A form, so a browser's password manager finds the fields. */}
+        <View role="form" aria-label={title.replace('\n', ' ')}>
+          {children}
+        </View>
       </ScrollView>
     </View>
   );

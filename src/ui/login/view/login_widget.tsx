@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -67,6 +67,7 @@ function LoginBody({ vm }: { vm: LoginViewModel }) {
 
 function LoginForm({ vm }: { vm: LoginViewModel }) {
   const submit = () => void vm.onSubmitForm();
+  const password = useRef<TextInput>(null);
   return (
     <AuthForm title={'Welcome\nBack'} top={0.4}>
       <LoginField
@@ -77,9 +78,12 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
         autoComplete="email"
         textContentType="username"
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => password.current?.focus()}
       />
       <View style={authStyles.gap30} />
       <LoginField
+        ref={password}
         placeholder="Password"
         error={vm.passwordError}
         onChangeText={(text) => vm.onPasswordChanged(text)}
@@ -127,6 +131,7 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
 }
 
 interface LoginFieldProps extends TextInputProps {
+  ref?: Ref<TextInput>;
   placeholder: string;
   error: string;
   trailing?: ReactNode;

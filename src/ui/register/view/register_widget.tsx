@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AuthBackground, AuthForm, authStyles } from '../../login/view/auth_frame';
@@ -33,6 +33,10 @@ export function RegisterWidget() {
 }
 
 function RegisterForm({ vm }: { vm: RegisterViewModel }) {
+  const email = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  const rePassword = useRef<TextInput>(null);
+  // Enter moves to the next field, and sends the form from the last one.
   return (
     <AuthForm title={'Create\nAccount'} top={0.27}>
       <RegisterField
@@ -41,9 +45,13 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
         onChangeText={(text) => vm.onFullNameChanged(text)}
         autoComplete="name"
         textContentType="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => email.current?.focus()}
       />
       <View style={authStyles.gap30} />
       <RegisterField
+        ref={email}
         placeholder="Email"
         error={vm.errorFor(TypeError.email)}
         onChangeText={(text) => vm.onEmailChanged(text)}
@@ -51,9 +59,13 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
         autoCapitalize="none"
         autoComplete="email"
         textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => password.current?.focus()}
       />
       <View style={authStyles.gap30} />
       <RegisterField
+        ref={password}
         placeholder="Password"
         error={vm.errorFor(TypeError.pass)}
         onChangeText={(text) => vm.onPasswordChanged(text)}
@@ -61,6 +73,9 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => rePassword.current?.focus()}
         trailing={
           <BaseIcon
             symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
@@ -72,6 +87,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
       />
       <View style={authStyles.gap30} />
       <RegisterField
+        ref={rePassword}
         placeholder="Re-Password"
         error={vm.errorFor(TypeError.repass)}
         onChangeText={(text) => vm.onRePasswordChanged(text)}
@@ -79,6 +95,8 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
+        returnKeyType="go"
+        onSubmitEditing={() => void vm.onSubmit()}
         trailing={
           <BaseIcon
             symbol={vm.isHideRePassword ? 'visibility' : 'visibility-off'}
@@ -97,6 +115,7 @@ function RegisterForm({ vm }: { vm: RegisterViewModel }) {
 }
 
 interface RegisterFieldProps extends TextInputProps {
+  ref?: Ref<TextInput>;
   placeholder: string;
   error: string;
   trailing?: ReactNode;

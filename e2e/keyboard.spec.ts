@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+
+import { apiRequests, greeting, injectFault, overlay } from './fault_kit';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signInAsGuest, test } from './fixtures';
+import { deviceCard, focusInside, focusedName, layers, tabTo } from './web_kit';
+
+const FINGERPRINT_OFF = 'You have not enabled fingerprint login';
+
+/** The first start's video closes with Escape, as a tap outside closes it. */
+async function openWithKeyboard(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(layers(page)).toHaveCount(0);
+}
+
+test('a message keeps the keyboard inside it: Tab cycles its buttons, Escape leaves it open', async ({
+  page,
+}) => {
+  await openWithKeyboard(page);
+  await tabTo(page, 'Sign in with fingerprint');
+  await page.keyboard.press('Enter');
+  const message = page.getByRole('alertdialog', { name: FINGERPRINT_OFF });
+  await expect(message).toBeVisible();
+  await expect.poll(() => focusInside(page, 'alertdialog')).toBe(true);
+
+  const seen = new Set<string>();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, 'alertdialog')).toBe(true);
+    seen.add(await focusedName(page));
+  }
+  // Neither "Guest" nor the tap-outside area beneath is ever reached.
+  expect([...seen].sort()).toEqual(['Accept', 'Cancel']);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, 'alertdialog')).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(message).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(message).toHaveCount(0);
+  // Back where the person was.
+  await expect.poll(() => focusedName(page)).toBe('Sign in with fingerprint');
+  await expect(greeting(page)).toHaveCount(0);
+});
+
+test('Enter walks the sign-in form; keys pressed during the overlay reach nothing', async ({
+  page,
+  server,
+}) => {
+  await injectFault(server, { path: 'login', delayMs: 1500 });
+  await openWithKeyboard(page);
+  await tabTo(page, 'Email');
+  await page.keyboard.type(DEMO_EMAIL);
+  await page.keyboard.press('Enter');
+  expect(await focusedName(page)).toBe('Password');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(overlay(page)).toBeVisible();
+
+  for (const key of ['Tab', 'Enter', 'Tab', 'Space', 'Escape', 'Shift+Tab', 'Enter']) {
+    await page.keyboard.press(key);
+  }
+  await expect(greeting(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByPlaceholder('Re-Password')).toHaveCount(0);
+  await expect(layers(page)).toHaveCount(0);
+  expect(await apiRequests(server, 'login')).toHaveLength(1);
+});
+
+test('the home tabs are one Tab stop, move with the arrow keys, and the hidden page is out of reach', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await tabTo(page, 'Devices');
+  await page.keyboard.press('ArrowRight');
+  const settings = page.getByRole('tab', { name: 'Settings', exact: true });
+  await expect(settings).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('Settings');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Devices', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Space');
+
+  // Walking the whole screen with Tab on the device page never reaches a settings entry.
+  const names = new Set<string>();
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    names.add(await focusedName(page));
+  }
+  expect(names.has('Register account')).toBe(false);
+  expect(names.has('Settings')).toBe(false);
+  expect([...names].some((n) => n.startsWith('Minh’s Phone, online, '))).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Devices', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test('a sheet takes the focus, closes with Escape, and hands the focus back to its opener', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await deviceCard(page, 'Minh’s Phone').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+  await tabTo(page, 'More');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Device actions' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusInside(page, 'dialog')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('More');
+
+  // Enter accepts a one-field dialog.
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Change name');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Change name' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Device name');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Minh’s laptop');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Update success' })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(layers(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Minh’s laptop', exact: true })).toBeVisible();
+});
+
+test('with the overlay up, a focused switch sends one request, however often it is pressed', async ({
+  page,
+  server,
+}) => {
+  await signInAsGuest(page);
+  await deviceCard(page, 'Minh’s Phone').click();
+  const first = page.getByRole('switch').first();
+  await expect(first).toBeVisible();
+  await injectFault(server, { path: 'activePackages', delayMs: 1200 });
+  await first.focus();
+  await page.keyboard.press('Space');
+  await expect(overlay(page)).toBeVisible();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await apiRequests(server, 'activePackages')).toHaveLength(1);
+});

@@ -1,0 +1,92 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+const TABBABLE =
+  'a[href], button, input, textarea, select, iframe, [tabindex]:not([tabindex="-1"])';
+
+function tabbables(node: HTMLElement): HTMLElement[] {
+  return Array.from(node.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      !el.closest('[inert]') &&
+      el.getClientRects().length > 0,
+  );
+}
+
+function meaningful(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el !== document.body && el.isConnected;
+}
+
+// The opener of a layer that closed in the same step as another opened (the guide giving way
+// to a sheet): the new layer hands the focus back there.
+let handedOver: HTMLElement | null = null;
+
+export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): void {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const node = layer.current as unknown as HTMLElement | null;
+    if (!node || !onTop) return;
+    if (!opener.current) {
+      const active = document.activeElement;
+      opener.current = meaningful(active) && !node.contains(active) ? active : handedOver;
+    }
+    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    const frame = requestAnimationFrame(() => {
+      if (node.contains(document.activeElement)) return;
+      // Not into an embedded page (the video), whose keys the app never hears (Escape).
+      const list = tabbables(node);
+      (list.find((el) => el.tagName !== 'IFRAME') ?? list[0] ?? node).focus();
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const list = tabbables(node);
+      const first = list[0];
+      const last = list[list.length - 1];
+      const active = document.activeElement;
+      if (!first || !last) {
+        e.preventDefault();
+        node.focus();
+      } else if (!node.contains(active)) {
+        e.preventDefault();
+        first.focus();
+      } else if (e.shiftKey && (active === first || active === node)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && active === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+      const back = opener.current;
+      handedOver = back;
+      requestAnimationFrame(() => {
+        if (handedOver === back) handedOver = null;
+        // Still there: a layer was opened over it and takes the focus itself.
+        if (node.isConnected) return;
+        const active = document.activeElement;
+        if (meaningful(active) && active.isConnected && !node.contains(active)) return;
+        if (back?.isConnected) back.focus();
+      });
+    };
+  }, [layer, onTop]);
+}
+
+export function useEscapeKey(handler: () => void): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
