@@ -25,7 +25,7 @@ type WorkerFixtures = { server: ServerHandle; staticDir: string };
 type TestFixtures = { consoleLines: string[] };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  /** The web build the server serves; a spec may serve a build of its own. */
+  /** The web build the server serves; a journey file may serve a build of its own. */
   staticDir: [resolve(__dirname, '..', 'dist'), { scope: 'worker', option: true }],
   server: [
     async ({ staticDir }, use) => {

@@ -1,8 +1,9 @@
 import type { AuthenticateOptions, BiometricKind } from './biometrics';
+import { BiometricError, createPlatformCredential } from './web_authn';
 
 export type { AuthenticateOptions, BiometricKind } from './biometrics';
 
-export class BiometricError extends Error {}
+export { BiometricError } from './web_authn';
 
 async function platformAuthenticator(): Promise<boolean> {
   const pkc = (globalThis as { PublicKeyCredential?: typeof PublicKeyCredential })
@@ -13,10 +14,6 @@ async function platformAuthenticator(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function random(bytes: number): Uint8Array<ArrayBuffer> {
-  return crypto.getRandomValues(new Uint8Array(new ArrayBuffer(bytes)));
 }
 
 /**
@@ -33,29 +30,7 @@ export const biometrics = {
   },
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     if (!(await platformAuthenticator())) throw new BiometricError('No platform authenticator');
-    try {
-      // A throwaway credential: creating it makes the authenticator verify the user.
-      const credential = await navigator.credentials.create({
-        publicKey: {
-          challenge: random(32),
-          rp: { name: options.reason },
-          user: { id: random(16), name: 'owner', displayName: 'owner' },
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: {
-            authenticatorAttachment: 'platform',
-            userVerification: 'required',
-            residentKey: 'discouraged',
-          },
-          timeout: 60000,
-        },
-      });
-      return credential !== null;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
-      throw new BiometricError(error instanceof Error ? error.message : String(error));
-    }
+    // A throwaway credential: creating it makes the authenticator verify the user.
+    return (await createPlatformCredential(options.reason, 60000)) !== null;
   },
 };

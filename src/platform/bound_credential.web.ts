@@ -1,14 +1,11 @@
-import { BiometricError, type AuthenticateOptions } from './biometrics';
+import type { AuthenticateOptions } from './biometrics';
 import type { BoundCheck } from './bound_credential';
+import { createPlatformCredential, platformError, random, refused } from './web_authn';
 
 export type { BoundCheck } from './bound_credential';
 
 const UV_FLAG = 0x04;
 const TIMEOUT_MS = 60_000;
-
-function random(bytes: number): Uint8Array<ArrayBuffer> {
-  return crypto.getRandomValues(new Uint8Array(new ArrayBuffer(bytes)));
-}
 
 export function toBase64Url(bytes: ArrayBuffer): string {
   let text = '';
@@ -27,14 +24,6 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function refused(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotAllowedError';
-}
-
-function platformError(error: unknown): BiometricError {
-  return new BiometricError(error instanceof Error ? error.message : String(error));
-}
-
 /** 'verified' with the user-verified flag, 'present' without it, 'refused' when none answered. */
 async function assertion(
   id: string,
@@ -46,7 +35,7 @@ async function assertion(
       publicKey: {
         challenge: random(32),
         // Only the credential made when the switch was turned on, never any other one.
-        allowCredentials: [{ type: 'public-key', id: fromBase64Url(id) }],
+        allowCredentials: [{ type: 'public-key', id: fromBase64Url(id), transports: ['internal'] }],
         userVerification,
         timeout: TIMEOUT_MS,
       },
@@ -68,30 +57,8 @@ async function assertion(
  */
 export const boundCredential = {
   async create(_secret: string, options: AuthenticateOptions): Promise<string | null> {
-    let credential: Credential | null;
-    try {
-      credential = await navigator.credentials.create({
-        publicKey: {
-          challenge: random(32),
-          rp: { name: options.reason },
-          user: { id: random(16), name: 'owner', displayName: 'owner' },
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: {
-            authenticatorAttachment: 'platform',
-            userVerification: 'required',
-            residentKey: 'discouraged',
-          },
-          timeout: TIMEOUT_MS,
-        },
-      });
-    } catch (error) {
-      if (refused(error)) return null;
-      throw platformError(error);
-    }
-    return credential ? toBase64Url((credential as PublicKeyCredential).rawId) : null;
+    const credential = await createPlatformCredential(options.reason, TIMEOUT_MS);
+    return credential ? toBase64Url(credential.rawId) : null;
   },
   async verify(id: string): Promise<BoundCheck> {
     const answer = await assertion(id, 'required');

@@ -1,0 +1,48 @@
+// WebAuthn pieces shared by the web's fingerprint check and its bound credential.
+
+export class BiometricError extends Error {}
+
+export function random(bytes: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(new ArrayBuffer(bytes)));
+}
+
+export function refused(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError';
+}
+
+export function platformError(error: unknown): BiometricError {
+  return new BiometricError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * A new credential on the platform's own authenticator, made only after it verified the
+ * user; null when the user refused or failed. Other failures throw.
+ */
+export async function createPlatformCredential(
+  reason: string,
+  timeout: number,
+): Promise<PublicKeyCredential | null> {
+  try {
+    const credential = await navigator.credentials.create({
+      publicKey: {
+        challenge: random(32),
+        rp: { name: reason },
+        user: { id: random(16), name: 'owner', displayName: 'owner' },
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
+        timeout,
+      },
+    });
+    return credential as PublicKeyCredential | null;
+  } catch (error) {
+    if (refused(error)) return null;
+    throw platformError(error);
+  }
+}
