@@ -711,6 +711,111 @@ function drawDefaultIcon(): Canvas {
   return cv.downsample(n);
 }
 
+// --- the app's own icon, adaptive icon and splash --------------------------
+
+const BRAND = 0x252a65; // the colour table's darkBlue
+const ICON = 1024;
+
+/** The deep blue field of the icon, lit from the top left. */
+function iconField(cv: Canvas) {
+  cv.fill(
+    linear(
+      0,
+      0,
+      cv.w,
+      cv.h,
+      ramp([
+        [0, hex(0x3a44a0)],
+        [0.55, hex(BRAND)],
+        [1, hex(0x161a45)],
+      ]),
+    ),
+  );
+  cv.shape(
+    circle(cv.w * 0.5, cv.h * 0.46, cv.w * 0.34),
+    radial(
+      cv.w * 0.5,
+      cv.h * 0.46,
+      cv.w * 0.34,
+      ramp([
+        [0, hex(0x6f7ae0, 0.35)],
+        [1, hex(0x6f7ae0, 0)],
+      ]),
+    ),
+    cv.w * 0.08,
+  );
+}
+
+/** A padlock `s` pixels tall centred on (cx, cy): a light shackle over a white body. */
+function padlock(cv: Canvas, cx: number, cy: number, s: number) {
+  const bw = 0.8 * s;
+  const bh = 0.56 * s;
+  const bodyCy = cy + s / 2 - bh / 2;
+  const sw = 0.13 * s;
+  const sr = 0.24 * s;
+  const archCy = cy - s / 2 + sw / 2 + sr;
+  const legEnd = bodyCy - bh / 2 + sw;
+  const shackle: Pt[] = [
+    [cx - sr, legEnd],
+    ...ellipseArc(cx, archCy, sr, sr, 180, 360),
+    [cx + sr, legEnd],
+  ];
+  cv.shape(stroke(shackle, sw), hex(0xd9def2), 1, boxOf(shackle, sw));
+  // A soft shadow where the body meets the shackle gives it depth.
+  cv.shape(roundRect(cx, bodyCy + 0.02 * s, bw, bh, 0.13 * s), hex(0x0b0d2a, 0.35), 0.06 * s);
+  cv.shape(
+    roundRect(cx, bodyCy, bw, bh, 0.12 * s),
+    linear(
+      0,
+      bodyCy - bh / 2,
+      0,
+      bodyCy + bh / 2,
+      ramp([
+        [0, hex(0xffffff)],
+        [1, hex(0xe4e8f6)],
+      ]),
+    ),
+  );
+  const kcy = bodyCy - 0.05 * s;
+  const ink = hex(BRAND);
+  cv.shape(circle(cx, kcy, 0.075 * s), ink);
+  const slot: Pt[] = [
+    [cx - 0.03 * s, kcy],
+    [cx + 0.03 * s, kcy],
+    [cx + 0.05 * s, kcy + 0.16 * s],
+    [cx - 0.05 * s, kcy + 0.16 * s],
+  ];
+  cv.shape(polygon(slot), ink, 1, boxOf(slot, 2));
+}
+
+/** iOS wants an opaque square; the system rounds its corners. */
+function drawAppIcon(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  iconField(cv);
+  padlock(cv, ICON / 2, ICON * 0.5, ICON * 0.56);
+  return cv;
+}
+
+function drawAdaptiveBackground(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  iconField(cv);
+  return cv;
+}
+
+/** Android masks the foreground to its middle two thirds at most: the lock stays inside. */
+function drawAdaptiveForeground(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  padlock(cv, ICON / 2, ICON * 0.5, ICON * 0.4);
+  return cv;
+}
+
+function drawSplashIcon(): Canvas {
+  const size = 512;
+  const cv = new Canvas(size, size);
+  padlock(cv, size / 2, size / 2, size * 0.9);
+  return cv;
+}
+
 // ---------------------------------------------------------------------------
 
 function write(rel: string, data: Buffer | string) {
@@ -729,3 +834,7 @@ write(
   'src/ui/devices/detail/default_icon.ts',
   `// Drawn by scripts/draw_images.ts (npm run images); shown when a device app has no icon.\n// prettier-ignore\nexport const DEFAULT_ICON_BASE64 = '${icon.toString('base64')}';\n`,
 );
+write('assets/icon.png', drawAppIcon().png({ alpha: false }));
+write('assets/adaptive_icon_background.png', drawAdaptiveBackground().png({ alpha: false }));
+write('assets/adaptive_icon_foreground.png', drawAdaptiveForeground().png({ alpha: true }));
+write('assets/splash_icon.png', drawSplashIcon().png({ alpha: true }));
