@@ -66,6 +66,11 @@ function radial(cx: number, cy: number, radius: number, r: (t: number) => RGBA) 
   return (x: number, y: number) => r(Math.hypot(x - cx, y - cy) / radius);
 }
 
+/** A top-to-bottom blend between two colours, over the rows `top` to `bottom`. */
+function vertical(top: number, bottom: number, from: RGBA, to: RGBA) {
+  return vertical(top, bottom, from, to);
+}
+
 class Canvas {
   readonly px: Float32Array;
 
@@ -632,16 +637,7 @@ function drawDefaultIcon(): Canvas {
   // Body.
   cv.shape(
     roundRect(cx, cy, pw, ph, 11 * u),
-    linear(
-      0,
-      cy - ph / 2,
-      0,
-      cy + ph / 2,
-      ramp([
-        [0, hex(0x3a4660)],
-        [1, hex(0x232a3d)],
-      ]),
-    ),
+    vertical(cy - ph / 2, cy + ph / 2, hex(0x3a4660), hex(0x232a3d)),
   );
   // Screen.
   const sw = pw - 8 * u;
@@ -649,16 +645,7 @@ function drawDefaultIcon(): Canvas {
   const scy = cy - 1 * u;
   cv.shape(
     roundRect(cx, scy, sw, sh, 6 * u),
-    linear(
-      0,
-      scy - sh / 2,
-      0,
-      scy + sh / 2,
-      ramp([
-        [0, hex(0xe8f1ff)],
-        [1, hex(0xd7e6fb)],
-      ]),
-    ),
+    vertical(scy - sh / 2, scy + sh / 2, hex(0xe8f1ff), hex(0xd7e6fb)),
   );
   // Speaker slot and home bar.
   cv.shape(roundRect(cx, cy - ph / 2 + 4.5 * u, 14 * u, 2.4 * u, 1.2 * u), hex(0x5b6785));
@@ -683,16 +670,7 @@ function drawDefaultIcon(): Canvas {
       const shade = mix(col, hex(0x000000), 0.12);
       cv.shape(
         roundRect(x, y, tile, tile, 3 * u),
-        linear(
-          0,
-          y - tile / 2,
-          0,
-          y + tile / 2,
-          ramp([
-            [0, mix(col, hex(0xffffff), 0.12)],
-            [1, shade],
-          ]),
-        ),
+        vertical(y - tile / 2, y + tile / 2, mix(col, hex(0xffffff), 0.12), shade),
       );
     }
   }
@@ -765,16 +743,7 @@ function padlock(cv: Canvas, cx: number, cy: number, s: number) {
   cv.shape(roundRect(cx, bodyCy + 0.02 * s, bw, bh, 0.13 * s), hex(0x0b0d2a, 0.35), 0.06 * s);
   cv.shape(
     roundRect(cx, bodyCy, bw, bh, 0.12 * s),
-    linear(
-      0,
-      bodyCy - bh / 2,
-      0,
-      bodyCy + bh / 2,
-      ramp([
-        [0, hex(0xffffff)],
-        [1, hex(0xe4e8f6)],
-      ]),
-    ),
+    vertical(bodyCy - bh / 2, bodyCy + bh / 2, hex(0xffffff), hex(0xe4e8f6)),
   );
   const kcy = bodyCy - 0.05 * s;
   const ink = hex(BRAND);
