@@ -13,13 +13,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.applock.parent' },
+  // Drawn by scripts/draw_images.ts (npm run images), like the app's other pictures.
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.applock.parent',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_icon_foreground.png',
+      backgroundImage: './assets/adaptive_icon_background.png',
+      backgroundColor: '#252A65',
+    },
+  },
   ios: { bundleIdentifier: 'com.applock.parent', supportsTablet: false },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: false }],
     'expo-notifications',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash_icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#252A65',
+      },
+    ],
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? 'http://localhost:8080/api/',

@@ -17,7 +17,14 @@ import { expoExport } from './expo_export';
 
 const ROOT = resolve(__dirname, '..');
 const STAMP = '.build-env.json';
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
 export function buildEnv(from: NodeJS.ProcessEnv = process.env): Record<string, string> {

@@ -66,6 +66,11 @@ function radial(cx: number, cy: number, radius: number, r: (t: number) => RGBA) 
   return (x: number, y: number) => r(Math.hypot(x - cx, y - cy) / radius);
 }
 
+/** A top-to-bottom blend between two colours, over the rows `top` to `bottom`. */
+function vertical(top: number, bottom: number, from: RGBA, to: RGBA) {
+  return vertical(top, bottom, from, to);
+}
+
 class Canvas {
   readonly px: Float32Array;
 
@@ -632,16 +637,7 @@ function drawDefaultIcon(): Canvas {
   // Body.
   cv.shape(
     roundRect(cx, cy, pw, ph, 11 * u),
-    linear(
-      0,
-      cy - ph / 2,
-      0,
-      cy + ph / 2,
-      ramp([
-        [0, hex(0x3a4660)],
-        [1, hex(0x232a3d)],
-      ]),
-    ),
+    vertical(cy - ph / 2, cy + ph / 2, hex(0x3a4660), hex(0x232a3d)),
   );
   // Screen.
   const sw = pw - 8 * u;
@@ -649,16 +645,7 @@ function drawDefaultIcon(): Canvas {
   const scy = cy - 1 * u;
   cv.shape(
     roundRect(cx, scy, sw, sh, 6 * u),
-    linear(
-      0,
-      scy - sh / 2,
-      0,
-      scy + sh / 2,
-      ramp([
-        [0, hex(0xe8f1ff)],
-        [1, hex(0xd7e6fb)],
-      ]),
-    ),
+    vertical(scy - sh / 2, scy + sh / 2, hex(0xe8f1ff), hex(0xd7e6fb)),
   );
   // Speaker slot and home bar.
   cv.shape(roundRect(cx, cy - ph / 2 + 4.5 * u, 14 * u, 2.4 * u, 1.2 * u), hex(0x5b6785));
@@ -683,16 +670,7 @@ function drawDefaultIcon(): Canvas {
       const shade = mix(col, hex(0x000000), 0.12);
       cv.shape(
         roundRect(x, y, tile, tile, 3 * u),
-        linear(
-          0,
-          y - tile / 2,
-          0,
-          y + tile / 2,
-          ramp([
-            [0, mix(col, hex(0xffffff), 0.12)],
-            [1, shade],
-          ]),
-        ),
+        vertical(y - tile / 2, y + tile / 2, mix(col, hex(0xffffff), 0.12), shade),
       );
     }
   }
@@ -709,6 +687,102 @@ function drawDefaultIcon(): Canvas {
   cv.shape(circle(104 * u, 56 * u, 2 * u), hex(0xf06292, 0.8));
   cv.shape(circle(24 * u, 64 * u, 1.8 * u), hex(0xffb300, 0.8));
   return cv.downsample(n);
+}
+
+// --- the app's own icon, adaptive icon and splash --------------------------
+
+const BRAND = 0x252a65; // the colour table's darkBlue
+const ICON = 1024;
+
+/** The deep blue field of the icon, lit from the top left. */
+function iconField(cv: Canvas) {
+  cv.fill(
+    linear(
+      0,
+      0,
+      cv.w,
+      cv.h,
+      ramp([
+        [0, hex(0x3a44a0)],
+        [0.55, hex(BRAND)],
+        [1, hex(0x161a45)],
+      ]),
+    ),
+  );
+  cv.shape(
+    circle(cv.w * 0.5, cv.h * 0.46, cv.w * 0.34),
+    radial(
+      cv.w * 0.5,
+      cv.h * 0.46,
+      cv.w * 0.34,
+      ramp([
+        [0, hex(0x6f7ae0, 0.35)],
+        [1, hex(0x6f7ae0, 0)],
+      ]),
+    ),
+    cv.w * 0.08,
+  );
+}
+
+/** A padlock `s` pixels tall centred on (cx, cy): a light shackle over a white body. */
+function padlock(cv: Canvas, cx: number, cy: number, s: number) {
+  const bw = 0.8 * s;
+  const bh = 0.56 * s;
+  const bodyCy = cy + s / 2 - bh / 2;
+  const sw = 0.13 * s;
+  const sr = 0.24 * s;
+  const archCy = cy - s / 2 + sw / 2 + sr;
+  const legEnd = bodyCy - bh / 2 + sw;
+  const shackle: Pt[] = [
+    [cx - sr, legEnd],
+    ...ellipseArc(cx, archCy, sr, sr, 180, 360),
+    [cx + sr, legEnd],
+  ];
+  cv.shape(stroke(shackle, sw), hex(0xd9def2), 1, boxOf(shackle, sw));
+  // A soft shadow where the body meets the shackle gives it depth.
+  cv.shape(roundRect(cx, bodyCy + 0.02 * s, bw, bh, 0.13 * s), hex(0x0b0d2a, 0.35), 0.06 * s);
+  cv.shape(
+    roundRect(cx, bodyCy, bw, bh, 0.12 * s),
+    vertical(bodyCy - bh / 2, bodyCy + bh / 2, hex(0xffffff), hex(0xe4e8f6)),
+  );
+  const kcy = bodyCy - 0.05 * s;
+  const ink = hex(BRAND);
+  cv.shape(circle(cx, kcy, 0.075 * s), ink);
+  const slot: Pt[] = [
+    [cx - 0.03 * s, kcy],
+    [cx + 0.03 * s, kcy],
+    [cx + 0.05 * s, kcy + 0.16 * s],
+    [cx - 0.05 * s, kcy + 0.16 * s],
+  ];
+  cv.shape(polygon(slot), ink, 1, boxOf(slot, 2));
+}
+
+/** iOS wants an opaque square; the system rounds its corners. */
+function drawAppIcon(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  iconField(cv);
+  padlock(cv, ICON / 2, ICON * 0.5, ICON * 0.56);
+  return cv;
+}
+
+function drawAdaptiveBackground(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  iconField(cv);
+  return cv;
+}
+
+/** Android masks the foreground to its middle two thirds at most: the lock stays inside. */
+function drawAdaptiveForeground(): Canvas {
+  const cv = new Canvas(ICON, ICON);
+  padlock(cv, ICON / 2, ICON * 0.5, ICON * 0.4);
+  return cv;
+}
+
+function drawSplashIcon(): Canvas {
+  const size = 512;
+  const cv = new Canvas(size, size);
+  padlock(cv, size / 2, size / 2, size * 0.9);
+  return cv;
 }
 
 // ---------------------------------------------------------------------------
@@ -729,3 +803,7 @@ write(
   'src/ui/devices/detail/default_icon.ts',
   `// Drawn by scripts/draw_images.ts (npm run images); shown when a device app has no icon.\n// prettier-ignore\nexport const DEFAULT_ICON_BASE64 = '${icon.toString('base64')}';\n`,
 );
+write('assets/icon.png', drawAppIcon().png({ alpha: false }));
+write('assets/adaptive_icon_background.png', drawAdaptiveBackground().png({ alpha: false }));
+write('assets/adaptive_icon_foreground.png', drawAdaptiveForeground().png({ alpha: true }));
+write('assets/splash_icon.png', drawSplashIcon().png({ alpha: true }));
