@@ -145,6 +145,7 @@ test.describe('the silent refresh', () => {
       outDir: REFRESH_DIR,
       env: { EXPO_PUBLIC_STATUS_REFRESH_MS: String(REFRESH_MS) },
       clear: true,
+      tmpDir: resolve(__dirname, '..', '.tmp', 'sys-web-refresh'),
     });
     refreshServer = await createServer({ port: 0, testControls: true, staticDir: REFRESH_DIR });
   });

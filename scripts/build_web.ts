@@ -73,6 +73,8 @@ export interface BuildOptions {
   env?: Record<string, string>;
   /** Starts from an empty transform cache, which may hold another build's values. */
   clear?: boolean;
+  /** A temporary folder of its own (Metro's cache), so its values never reach another build. */
+  tmpDir?: string;
 }
 
 export function buildWeb(options: BuildOptions = {}): string {
@@ -86,10 +88,18 @@ export function buildWeb(options: BuildOptions = {}): string {
     rmSync(fresh, { recursive: true, force: true });
     const args = ['expo', 'export', '-p', 'web', '--output-dir', fresh];
     if (options.clear) args.push('--clear');
+    if (options.tmpDir) mkdirSync(options.tmpDir, { recursive: true });
     const result = spawnSync('npx', args, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        ...env,
+        ...(options.tmpDir && { TMPDIR: options.tmpDir }),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     });
     if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
     writeFileSync(join(fresh, STAMP), JSON.stringify(env));
