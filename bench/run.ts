@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { createServer, type DevServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { setPageHidden } from '../e2e/offline_kit';
 import { buildWeb } from '../scripts/build_web';
 import { buildBaseline } from './build_baseline';
 
@@ -295,6 +296,7 @@ async function main(): Promise<void> {
       ok: Math.max(mountedCards, mountedScrolled) <= 40,
     });
     await ctx.close();
+    await refreshBudgets(browser, server);
   } finally {
     await browser.close();
     await server.close();
@@ -399,6 +401,35 @@ async function typeQuery(
     const w = window as unknown as { __long: number[]; __keys: number[] };
     return { longTasks: w.__long, keystrokes: w.__keys };
   });
+}
+
+/** The silent refresh of the shipped build (every 30 s): home in view, then hidden. */
+async function refreshBudgets(browser: Browser, server: DevServer): Promise<void> {
+  await control(server, 'POST', '/__test/reset');
+  const ctx = await newContext(browser, server.url);
+  const page = await ctx.newPage();
+  await signInAsGuest(page);
+  await page.getByText('Minh’s Phone').waitFor();
+  const sent = async () => {
+    const log = (await control(server, 'GET', '/__test/requests')) as { path: string }[];
+    return log.map((r) => r.path.replace('/api/', ''));
+  };
+  for (const [figure, hidden, expected] of [
+    ['home left open for 65 s', false, ['getInfo', 'getInfo']],
+    ['the page hidden for 65 s', true, []],
+  ] as const) {
+    await setPageHidden(page, hidden);
+    await control(server, 'DELETE', '/__test/requests');
+    await page.waitForTimeout(65_000);
+    const seen = await sent();
+    row({
+      figure: `requests: ${figure} (refresh every 30 s)`,
+      value: seen.join(', ') || 'none',
+      budget: `exactly ${expected.join(', ') || 'none'}`,
+      ok: JSON.stringify(seen) === JSON.stringify(expected),
+    });
+  }
+  await ctx.close();
 }
 
 main().catch((error: unknown) => {

@@ -40,6 +40,7 @@ import {
   test,
 } from './fixtures';
 import { deviceCard } from './web_kit';
+import { offlineBanner } from './offline_kit';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
 const SIGN_UP_PASSWORD = 'Signup@123';
@@ -131,7 +132,11 @@ const signedIn: Changes = {
   Pass: 'any',
   TokenExpire: 'any',
   User: 'any',
+  LastKnown: 'any',
 };
+
+/** Every load that arrives is kept, with its time, for when no reply comes. */
+const kept: Changes = { LastKnown: 'any' };
 
 const plans: Record<
   Endpoint,
@@ -234,6 +239,17 @@ const plans: Record<
           await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
           return;
         }
+        // Out of reach is no refusal: the sign-in stays, and the load goes with the token the
+        // server still takes; with the server stopped, the phones as last seen.
+        if (fault === 'dropped connection') {
+          await withAccount(page);
+          await expect(button(page, 'Minh’s Phone')).toBeVisible();
+          return;
+        }
+        if (fault === 'server stopped') {
+          await offlineWithKeptAccount(page);
+          return;
+        }
         // Sent to sign-in once, and kept there: the stored token is no longer offered.
         await expect(signInForm(page)).toHaveCount(1);
         await expect(greeting(page)).toHaveCount(0);
@@ -249,12 +265,16 @@ const plans: Record<
         await expect(signInForm(page)).toBeVisible();
       },
       screen: ({ fault, page }) =>
-        fault === 'reply after the next tap' ? greeting(page) : signInForm(page),
+        ['reply after the next tap', 'dropped connection', 'server stopped'].includes(fault)
+          ? greeting(page)
+          : signInForm(page),
       // A renewal stores a new token; a failed one leaves none, so sign-in keeps the user.
       changes: (fault) =>
         fault === 'reply after the next tap'
-          ? { Token: 'any', TokenExpire: 'any' }
-          : DROPPED_SIGN_IN,
+          ? { Token: 'any', TokenExpire: 'any', ...kept }
+          : fault === 'dropped connection' || fault === 'server stopped'
+            ? kept
+            : { ...DROPPED_SIGN_IN, ...kept },
     },
   },
 
@@ -278,8 +298,10 @@ const plans: Record<
         http405: async (page) => {
           await expect(nameField(page)).toHaveValue('Unknown');
         },
+        nothingReached: offlineWithKeptAccount,
       }),
       screen: ({ page }) => greeting(page),
+      changes: () => kept,
     },
   },
 
@@ -299,9 +321,10 @@ const plans: Record<
         success: withAccount,
         http405: (page) => expect(nameField(page)).toHaveValue('Demo Parent'),
         // Nobody answers the account load either.
-        stopped: withoutAccount,
+        stopped: offlineWithKeptAccount,
       }),
       screen: ({ page }) => greeting(page),
+      changes: () => kept,
     },
   },
 
@@ -566,6 +589,12 @@ async function withoutAccount(page: Page): Promise<void> {
   await expect(nameField(page)).toHaveValue('Unknown');
   await expect(page.getByText('No device', { exact: true })).toBeVisible();
   await expectNothingOpened(page);
+}
+
+async function offlineWithKeptAccount(page: Page): Promise<void> {
+  await withAccount(page);
+  await expect(button(page, 'Minh’s Phone')).toBeVisible();
+  await expect(offlineBanner(page)).toBeVisible();
 }
 
 async function withAccount(page: Page): Promise<void> {

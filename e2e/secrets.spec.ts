@@ -8,6 +8,7 @@ import {
   expectNoSecretsAtRest,
   expectToast,
   greeting,
+  injectFault,
   overlay,
   repliesTo,
   signInAgain,
@@ -136,6 +137,19 @@ const JOURNEYS: Journey[] = [
       await dialogButton(page, 'Accept').click();
       await button(page, 'Back').click();
       await expect(button(page, 'Minh')).toBeVisible();
+    },
+  },
+  {
+    name: 'the phones kept for offline use, and shown again without a reply',
+    async run(page, server) {
+      await signInAsGuest(page);
+      const kept = () => page.evaluate(() => localStorage.getItem('LastKnown'));
+      await expect.poll(kept).not.toBeNull();
+      // No key of the kind either: not even an empty token or password is kept.
+      expect(await kept()).not.toMatch(/token|pass/i);
+      await injectFault(server, { path: 'getInfo', drop: true, count: 50 });
+      await page.reload();
+      await expect(page.getByText(/^Offline · last updated/)).toBeVisible();
     },
   },
 ];

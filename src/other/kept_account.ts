@@ -15,14 +15,8 @@ export interface KeptAccount {
 // Only what the screens show is kept: never a token (the activation code, the phones' push
 // tokens) and nothing that identifies a phone beyond what the cards show.
 function keptPackage(app: PackageModel): JsonObject {
-  return {
-    _id: app._id ?? null,
-    isActive: app.isActive ?? null,
-    packageName: app.packageName ?? null,
-    schedule: app.schedule ?? null,
-    timeUseLimit: app.timeUseLimit ?? null,
-    name: app.name ?? null,
-  };
+  // The wire form has no name, which the apps list shows.
+  return { ...app.toJson(), name: app.name ?? null };
 }
 
 function keptDevice(device: DeviceModel): JsonObject {

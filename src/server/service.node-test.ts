@@ -523,7 +523,7 @@ describe('no reply at all', () => {
     expect([reply.noReply, reply.data]).toEqual([true, '']);
   });
 
-  it('a renewal that gets no reply keeps the sign-in: the request goes on', async () => {
+  it('a renewal that gets no reply keeps the sign-in, and the request goes on', async () => {
     const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
     const token = spref.token;
     spref.tokenExpireAt = 1;
@@ -531,7 +531,9 @@ describe('no reply at all', () => {
     const reply = await repo().getInfo();
     expect(toSignIn).not.toHaveBeenCalled();
     expect([spref.token, spref.tokenExpireAt]).toEqual([token, 1]);
+    // The server still takes the token the app already counts as expired.
     expect(reply.statusCode).toBe(200);
+    expect(await paths()).toEqual(['generateToken', 'getInfo']);
   });
 });
 

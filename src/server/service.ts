@@ -107,31 +107,34 @@ export class Service {
     if (!EXEMPT_PATHS.has(path) && Date.now() >= spref.tokenExpireAt) {
       // The request goes with the renewed token: with the expired one, a refusal would wipe
       // the fresh token again and no request could ever succeed.
-      if (await this.renew(spref)) headers.set('Authorization', `Bearer ${spref.token}`);
+      // A renewal that got no reply says nothing about the token: the sign-in stays, and the
+      // request goes with the token it has, which the server still takes for a while.
+      if ((await this.renew(spref)) === 'renewed') {
+        headers.set('Authorization', `Bearer ${spref.token}`);
+      }
     }
     return config;
   };
 
-  /** True when a new token was stored. */
-  private async renew(spref: SPref): Promise<boolean> {
+  private async renew(spref: SPref): Promise<'renewed' | 'refused' | 'unreachable'> {
     const renewing = spref.token;
     let data: Json | undefined;
     try {
       const reply = await ServiceRepo.ins.generateToken();
-      // Unreachable says nothing about the token: the request goes on, and fails the same way.
-      if (reply.noReply) return false;
+      if (reply.noReply) return 'unreachable';
       data = reply.data;
     } catch {
       data = undefined;
     }
     if (!isJsonObject(data)) {
-      // A concurrent renewal has already stored a fresh token: this failure says nothing of it.
-      if (spref.token !== renewing) return false;
+      // A concurrent renewal has already stored a fresh token: this failure says nothing of it,
+      // and the request goes with that token.
+      if (spref.token !== renewing) return 'renewed';
       // Sign-in would send a stored token straight back home, to renew and fail again.
       spref.token = '';
       spref.tokenExpireAt = 0;
       locator.get(NavigationService).pushNamedAndRemoveUntil();
-      return false;
+      return 'refused';
     }
     spref.token = typeof data.refreshToken === 'string' ? data.refreshToken : '';
     const lifetime = data.expired;
@@ -140,7 +143,7 @@ export class Service {
       typeof lifetime === 'number' && Number.isInteger(lifetime)
         ? Date.now() + lifetime - EXPIRY_MARGIN_MS
         : 0;
-    return true;
+    return 'renewed';
   }
 
   private onError = (error: AxiosError): Promise<never> => {
