@@ -136,7 +136,6 @@ describe('the bottom bar outline', () => {
     expect(Math.max(...notch.map((p) => p.y))).toBeCloseTo(60, 5);
     for (const p of notch) expect(Math.hypot(p.x - 200, p.y - 20)).toBeCloseTo(40, 5);
   });
-
 });
 
 describe('the bar as painted', () => {
