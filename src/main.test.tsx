@@ -93,7 +93,7 @@ describe('before the navigator exists', () => {
     dialogStack.setLoading(true);
     const before = dialogStack.getSnapshot();
     const dispatch = jest.spyOn(nav.navigatorKey, 'dispatch');
-    const result = go(nav);
+    const result: unknown = go(nav);
     expect(dispatch).not.toHaveBeenCalled();
     expect(dialogStack.getSnapshot()).toBe(before);
     if (result instanceof Promise) await expect(result).resolves.toBeUndefined();
