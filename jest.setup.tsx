@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetFakePlatform } from './test/fake_platform';
+import { fakeShareSheet, resetFakePlatform } from './test/fake_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -22,7 +22,6 @@ jest.mock('./src/platform/app_info', () => require('./test/fake_platform').appIn
 jest.mock('./src/platform/push', () => require('./test/fake_platform').pushModule);
 jest.mock('./src/platform/biometrics', () => require('./test/fake_platform').biometricsModule);
 jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
-jest.mock('./src/platform/share', () => require('./test/fake_platform').shareModule);
 jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);
 jest.mock('./src/platform/video_player', () => {
   const { Text } = require('react-native');
@@ -31,5 +30,10 @@ jest.mock('./src/platform/video_player', () => {
 
 beforeEach(async () => {
   resetFakePlatform();
+  try {
+    fakeShareSheet();
+  } catch {
+    // No React Native where the server tests run; they share nothing.
+  }
   await AsyncStorage.clear();
 });

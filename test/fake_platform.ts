@@ -24,7 +24,7 @@ function initial() {
       prompts: [] as AuthenticateOptions[],
     },
     toasts: [] as string[],
-    shares: [] as { text: string; subject: string }[],
+    shares: [] as { text?: string; title?: string; subject?: string }[],
     openedUrls: [] as string[],
   };
 }
@@ -74,10 +74,18 @@ export const toastModule = {
   showToast: (text: string) => void fakePlatform.toasts.push(text),
 };
 
-export const shareModule = {
-  shareText: async (text: string, subject: string) =>
-    void fakePlatform.shares.push({ text, subject }),
-};
+/** The platform's share sheet itself, so the app's own call (message, title, subject) runs. */
+export function fakeShareSheet(): void {
+  const { Share } = require('react-native') as typeof import('react-native');
+  jest.spyOn(Share, 'share').mockImplementation(async (content, options) => {
+    fakePlatform.shares.push({
+      text: 'message' in content ? content.message : undefined,
+      title: content.title,
+      subject: options?.subject,
+    });
+    return { action: Share.sharedAction };
+  });
+}
 
 export const urlLauncherModule = {
   openExternalUrl: (url: string) => void fakePlatform.openedUrls.push(url),
