@@ -2,6 +2,8 @@
  * The one place where what cannot run here (native modules, browser-only APIs) is faked.
  * Tests steer the fakes through `fakePlatform`; every test starts from `resetFakePlatform`.
  */
+import type * as ReactNative from 'react-native';
+
 import type { AppInfo } from '../src/platform/app_info';
 import type { AuthenticateOptions, BiometricKind } from '../src/platform/biometrics';
 
@@ -76,7 +78,8 @@ export const toastModule = {
 
 /** The platform's share sheet itself, so the app's own call (message, title, subject) runs. */
 export function fakeShareSheet(): void {
-  const { Share } = require('react-native') as typeof import('react-native');
+  // Required here, not imported: the server tests load this file without React Native.
+  const { Share } = require('react-native') as typeof ReactNative;
   jest.spyOn(Share, 'share').mockImplementation(async (content, options) => {
     fakePlatform.shares.push({
       text: 'message' in content ? content.message : undefined,
