@@ -3,31 +3,35 @@ import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
 
 import {
-  DROPPED_SIGN_IN,
-  ERROR_DIALOG,
   HTML_PAGE,
+  describedFault,
+  injectFault,
+  registerAccount,
+  reportMatrix,
+  runMatrix,
+  type EndpointPlan,
+  type FaultCase,
+  type FaultName,
+} from './fault_plays';
+import {
+  ERROR_DIALOG,
   LOGIN_FAILED,
   button,
-  describedFault,
   dialogButton,
-  expectNoSecretsAtRest,
   expectNoToast,
   expectToast,
   expectUpdateDemand,
   greeting,
-  injectFault,
   overlay,
   reachHome,
-  registerAccount,
-  reportMatrix,
-  runMatrix,
   signInForm,
+} from './screen_checks';
+import {
+  DROPPED_SIGN_IN,
+  expectNoSecretsAtRest,
   type Changes,
-  type EndpointPlan,
-  type FaultCase,
-  type FaultName,
   watchSecrets,
-} from './fault_kit';
+} from './stored_state_checks';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,

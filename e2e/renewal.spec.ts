@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import {
-  apiRequests,
-  button,
-  greeting,
-  injectFault,
-  nextFrames,
-  overlay,
-  repliesTo,
-  signInForm,
-} from './fault_kit';
+import { apiRequests, injectFault } from './fault_plays';
+import { button, greeting, nextFrames, overlay, repliesTo, signInForm } from './screen_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 
 /** The app renews three hours before the server's expiry: two minutes is expired at once. */

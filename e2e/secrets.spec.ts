@@ -5,15 +5,14 @@ import {
   LOGIN_FAILED,
   button,
   dialogButton,
-  expectNoSecretsAtRest,
   expectToast,
   greeting,
   overlay,
   repliesTo,
   signInAgain,
   signInForm,
-  watchSecrets,
-} from './fault_kit';
+} from './screen_checks';
+import { expectNoSecretsAtRest, watchSecrets } from './stored_state_checks';
 import {
   DEMO_EMAIL,
   closeIntroVideo,
