@@ -27,6 +27,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers beneath the screens never reach up into them; the registry's setup is the
+    // one place that must know the view models.
+    files: ['src/{base,utils,widget,server,other}/**/*.{ts,tsx}'],
+    ignores: ['src/base/locator.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/ui',
+              message: 'Only src/base/locator.ts may import from src/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand their value on through a function named `use`.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

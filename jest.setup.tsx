@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetFakePlatform } from './test/fake_platform';
+import { fakeShareSheet, resetFakePlatform } from './test/fake_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,7 +26,6 @@ jest.mock(
   () => require('./test/fake_platform').boundCredentialModule,
 );
 jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
-jest.mock('./src/platform/share', () => require('./test/fake_platform').shareModule);
 jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);
 jest.mock('expo/fetch', () => require('./test/fake_platform').expoFetchModule);
 jest.mock('./src/platform/video_player', () => {
@@ -36,5 +35,10 @@ jest.mock('./src/platform/video_player', () => {
 
 beforeEach(async () => {
   resetFakePlatform();
+  try {
+    fakeShareSheet();
+  } catch {
+    // No React Native where the server tests run; they share nothing.
+  }
   await AsyncStorage.clear();
 });

@@ -9,7 +9,7 @@ import {
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
-import { apiRequests } from './fault_kit';
+import { apiRequests } from './fault_plays';
 
 const VIDEO_TITLE = 'Introducing a suite of remote app locking applications.';
 const LOGIN_FAILED = 'Invaild email or password';

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import {
-  apiRequests,
-  button,
-  dialogButton,
-  greeting,
-  overlay,
-  pageErrors,
-  registerAccount,
-  serverState,
-  signInForm,
-} from './fault_kit';
+import { apiRequests, registerAccount, serverState } from './fault_plays';
+import { button, dialogButton, greeting, overlay, pageErrors, signInForm } from './screen_checks';
 import {
   closeIntroVideo,
   expect,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { injectFault, registerAccount } from './fault_plays';
 import {
   LOGIN_FAILED,
   button,
@@ -7,13 +8,11 @@ import {
   expectNoToast,
   expectToast,
   greeting,
-  injectFault,
   overlay,
   pageErrors,
-  registerAccount,
   signInAgain,
   signInForm,
-} from './fault_kit';
+} from './screen_checks';
 import {
   addFingerprintReader,
   expect,

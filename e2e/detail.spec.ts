@@ -52,6 +52,12 @@ async function openAction(page: Page, entry: 'Change name' | 'Send notifications
   await expect(button(page, entry)).toHaveCount(0);
 }
 
+/** Opens the name dialog and types a name into it. */
+async function typeNewName(page: Page, name: string): Promise<void> {
+  await openAction(page, 'Change name');
+  await page.getByLabel('Device name', { exact: true }).fill(name);
+}
+
 test('the phone shows its apps, their icons arrive, and the search folds Vietnamese names and queries', async ({
   page,
 }) => {
@@ -162,8 +168,7 @@ test('a cancelled or refused rename leaves the name the server holds on the titl
   server,
 }) => {
   await openPhone(page);
-  await openAction(page, 'Change name');
-  await page.getByLabel('Device name', { exact: true }).fill('Typed only');
+  await typeNewName(page, 'Typed only');
   await button(page, 'Cancel').click();
   await expect(titleOf(page, PHONE)).toBeVisible();
 
@@ -172,8 +177,7 @@ test('a cancelled or refused rename leaves the name the server holds on the titl
     status: 500,
     body: 'down',
   });
-  await openAction(page, 'Change name');
-  await page.getByLabel('Device name', { exact: true }).fill('Refused');
+  await typeNewName(page, 'Refused');
   await button(page, 'Save').click();
   await expect(page.getByText(/^Have a error\s+Please try again$/)).toBeVisible();
   await button(page, 'Close').click();
@@ -189,8 +193,7 @@ test('a cancelled or refused rename leaves the name the server holds on the titl
 test('a name of 1,000 characters is sent intact', async ({ page, server }) => {
   const long = 'Điện thoại '.repeat(91).slice(0, 1000);
   await openPhone(page);
-  await openAction(page, 'Change name');
-  await page.getByLabel('Device name', { exact: true }).fill(long);
+  await typeNewName(page, long);
   await button(page, 'Save').click();
   await expect(page.getByText('Update success')).toBeVisible();
   expect(await bodiesSentTo(server, 'updateInfoChildDevice')).toEqual([
@@ -229,8 +232,7 @@ test('an empty name and an empty message are refused and nothing is sent', async
   server,
 }) => {
   await openPhone(page);
-  await openAction(page, 'Change name');
-  await page.getByLabel('Device name', { exact: true }).fill('');
+  await typeNewName(page, '');
   await button(page, 'Save').click();
   await expect(page.getByText('Please input name device')).toBeVisible();
   await button(page, 'Accept').click();

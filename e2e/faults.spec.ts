@@ -3,32 +3,36 @@ import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
 
 import {
-  DROPPED_SIGN_IN,
-  ERROR_DIALOG,
   HTML_PAGE,
-  LOGIN_FAILED,
-  button,
   describedFault,
-  dialogButton,
-  expectNoSecretsAtRest,
-  expectNoToast,
-  expectToast,
-  expectUpdateDemand,
-  greeting,
   injectFault,
-  overlay,
-  reachHome,
   registerAccount,
   reportMatrix,
   runMatrix,
   serverState,
-  signInForm,
-  type Changes,
   type EndpointPlan,
   type FaultCase,
   type FaultName,
+} from './fault_plays';
+import {
+  ERROR_DIALOG,
+  LOGIN_FAILED,
+  button,
+  dialogButton,
+  expectNoToast,
+  expectToast,
+  expectUpdateDemand,
+  greeting,
+  overlay,
+  reachHome,
+  signInForm,
+} from './screen_checks';
+import {
+  DROPPED_SIGN_IN,
+  expectNoSecretsAtRest,
+  type Changes,
   watchSecrets,
-} from './fault_kit';
+} from './stored_state_checks';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import {
-  apiRequests,
-  greeting,
-  injectFault,
-  nextFrames,
-  overlay,
-  repliesTo,
-  signInForm,
-} from './fault_kit';
+import { apiRequests, injectFault } from './fault_plays';
+import { greeting, nextFrames, overlay, repliesTo, signInForm } from './screen_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 import { deviceCard } from './web_kit';
 

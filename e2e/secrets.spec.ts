@@ -5,16 +5,15 @@ import {
   LOGIN_FAILED,
   button,
   dialogButton,
-  expectNoSecretsAtRest,
   expectToast,
   greeting,
-  injectFault,
   overlay,
   repliesTo,
   signInAgain,
   signInForm,
-  watchSecrets,
-} from './fault_kit';
+} from './screen_checks';
+import { injectFault } from './fault_plays';
+import { expectNoSecretsAtRest, watchSecrets } from './stored_state_checks';
 import {
   DEMO_EMAIL,
   closeIntroVideo,

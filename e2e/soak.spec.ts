@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  expectNoSecretsAtRest,
-  overlay,
-  pageErrors,
-  serverState,
-  watchSecrets,
-} from './fault_kit';
+import { serverState } from './fault_plays';
+import { button, overlay, pageErrors } from './screen_checks';
+import { expectNoSecretsAtRest, watchSecrets } from './stored_state_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 import { deviceCard } from './web_kit';
 

@@ -1,8 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../test/app_harness';
+import { fakePlatform, pushModule } from '../test/fake_platform';
 import { locator } from './base/locator';
 import {
+  appConfig,
   ConfigError,
   DEFAULT_LOCK_AFTER_MS,
   lockInterval,
@@ -17,6 +19,7 @@ import { DeviceModel } from './server/entities/response_model/device_model';
 import { ResponseDataModel } from './server/entities/response_model/response_data';
 import { ServiceRepo } from './server/repo';
 import { HomeViewModel } from './ui/home/home_viewmodel';
+import { dialogStack } from './utils/dialog_stack';
 
 describe('the registry', () => {
   beforeEach(freshStart);
@@ -83,21 +86,51 @@ describe('navigation', () => {
 });
 
 describe('before the navigator exists', () => {
-  it('every navigation is a no-op', async () => {
+  it.each([
+    ['pop', (nav: NavigationService) => nav.pop('value')],
+    ['push', (nav: NavigationService) => nav.push('/register')],
+    ['pushReplacementNamed', (nav: NavigationService) => nav.pushReplacementNamed('/home')],
+    ['pushNamedAndRemoveUntil', (nav: NavigationService) => nav.pushNamedAndRemoveUntil()],
+    ['pushNamed', (nav: NavigationService) => nav.pushNamed(new DeviceModel())],
+  ])('%s is a no-op: nothing sent to the navigator, no dialog closed', async (_, go) => {
     await freshStart();
     const nav = navigation();
-    expect(() => {
-      nav.pop();
-      nav.pushReplacementNamed('/home');
-      nav.pushNamedAndRemoveUntil();
-    }).not.toThrow();
-    await expect(nav.pushNamed(new DeviceModel())).resolves.toBeUndefined();
+    // What a dialog or overlay opened too early would leave in the stack.
+    dialogStack.open('dialog', null, true);
+    dialogStack.setLoading(true);
+    const before = dialogStack.getSnapshot();
+    const dispatch = jest.spyOn(nav.navigatorKey, 'dispatch');
+    const result: unknown = go(nav);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(dialogStack.getSnapshot()).toBe(before);
+    if (result instanceof Promise) await expect(result).resolves.toBeUndefined();
+    dialogStack.clear();
   });
 });
 
 describe('push options', () => {
-  it.each(['android', 'ios'])('has a record for %s', (os) => {
-    expect(DefaultPushOptions.currentPlatform(os)).toHaveProperty('apiKey');
+  const common = (id: string) => ({
+    apiKey: `key-${id}`,
+    appId: `app-${id}`,
+    messagingSenderId: `sender-${id}`,
+    projectId: 'project',
+    storageBucket: 'bucket',
+  });
+  const android = common('android');
+  const ios = {
+    ...common('ios'),
+    androidClientId: 'client-android',
+    iosClientId: 'client-ios',
+    iosBundleId: 'com.applock.parent',
+  };
+  afterEach(() => overrideConfig(undefined));
+
+  it.each([
+    ['android', android],
+    ['ios', ios],
+  ])("gives %s its own record from the deployment's configuration", (os, record) => {
+    overrideConfig({ push: { android, ios } });
+    expect(DefaultPushOptions.currentPlatform(os)).toEqual(record);
   });
 
   it.each([
@@ -146,11 +179,32 @@ it.each([
 });
 
 describe('start-up', () => {
-  it('shows the root after the store is open, or a clear message when it cannot start', async () => {
+  beforeEach(() => locator.reset());
+
+  it.each([
+    ['Android', false, undefined],
+    ['iOS', true, 'ios'],
+  ] as const)(
+    'on %s readies push with its options, then shows the root once the store is open',
+    async (_, ios, options) => {
+      fakePlatform.ios = ios;
+      const initPush = jest.spyOn(pushModule, 'initPush');
+      overrideConfig({ apiBaseUrl: 'https://api.example.com/api/' });
+      render(<App />);
+      await waitFor(() => expect(routeNames()).toEqual(['/login']));
+      expect(initPush).toHaveBeenCalledWith(options && appConfig().push[options]);
+      expect(locator.get(SPref).token).toBe('');
+    },
+  );
+
+  it('a failing push step stops the start with a clear message, before the store opens', async () => {
+    jest.spyOn(pushModule, 'initPush').mockRejectedValue(new Error('push is unavailable'));
     overrideConfig({ apiBaseUrl: 'https://api.example.com/api/' });
     render(<App />);
-    await waitFor(() => expect(routeNames()).toEqual(['/login']));
-    expect(locator.get(SPref).token).toBe('');
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText('push is unavailable')).toBeTruthy();
+    expect(locator.isRegistered(SPref)).toBe(false);
+    overrideConfig(undefined);
   });
 
   it('refuses a build that would send tokens over plain HTTP', async () => {

@@ -2,6 +2,8 @@
  * The one place where what cannot run here (native modules, browser-only APIs) is faked.
  * Tests steer the fakes through `fakePlatform`; every test starts from `resetFakePlatform`.
  */
+import type * as ReactNative from 'react-native';
+
 import type { AppInfo, StorePrefixes } from '../src/platform/app_info';
 import type { AuthenticateOptions, BiometricKind } from '../src/platform/biometrics';
 
@@ -33,7 +35,7 @@ function initial() {
       nextId: 1,
     },
     toasts: [] as string[],
-    shares: [] as { text: string; subject: string }[],
+    shares: [] as { text?: string; title?: string; subject?: string }[],
     openedUrls: [] as string[],
     fetched: [] as { url: string; init: RequestInit }[],
   };
@@ -127,12 +129,19 @@ export const toastModule = {
   showToast: (text: string) => void fakePlatform.toasts.push(text),
 };
 
-export const shareModule = {
-  shareText: async (text: string, subject: string) => {
-    fakePlatform.shares.push({ text, subject });
-    return 'shared' as const;
-  },
-};
+/** The platform's share sheet itself, so the app's own call (message, title, subject) runs. */
+export function fakeShareSheet(): void {
+  // Required here, not imported: the server tests load this file without React Native.
+  const { Share } = require('react-native') as typeof ReactNative;
+  jest.spyOn(Share, 'share').mockImplementation(async (content, options) => {
+    fakePlatform.shares.push({
+      text: 'message' in content ? content.message : undefined,
+      title: content.title,
+      subject: options?.subject,
+    });
+    return { action: Share.sharedAction };
+  });
+}
 
 export const urlLauncherModule = {
   openExternalUrl: (url: string) => void fakePlatform.openedUrls.push(url),

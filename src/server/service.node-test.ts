@@ -173,6 +173,22 @@ describe('token renewal', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it.each([
+    ['HTTP 401', 401],
+    ['HTTP 500', 500],
+  ])(
+    'a renewal refused with %s sends the user to sign-in, the token dropped',
+    async (_, status) => {
+      await signIn();
+      spref.tokenExpireAt = 0;
+      const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
+      await fault({ path: 'generateToken', status, body: '{}' });
+      await repo().getInfo();
+      expect(toSignIn).toHaveBeenCalledTimes(1);
+      expect([spref.token, spref.tokenExpireAt]).toEqual(['', 0]);
+    },
+  );
+
   it('a renewal that fails after a concurrent one stored a fresh token leaves that token', async () => {
     await signIn();
     spref.tokenExpireAt = 0;

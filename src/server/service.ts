@@ -128,8 +128,9 @@ export class Service {
     }
     if (!isJsonObject(data)) {
       // A concurrent renewal has already stored a fresh token: this failure says nothing of it,
-      // and the request goes with that token.
-      if (spref.token !== renewing) return 'renewed';
+      // and the request goes with that token. An emptied one (this refusal's own 401, or a
+      // concurrent failure) still means sign-in.
+      if (spref.token !== renewing && spref.token !== '') return 'renewed';
       // Sign-in would send a stored token straight back home, to renew and fail again.
       spref.token = '';
       spref.tokenExpireAt = 0;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { navigation, routeNames } from '../../../test/app_harness';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
@@ -125,8 +126,17 @@ describe('the empty list', () => {
 });
 
 describe('pull to reload', () => {
+  /** The pull the device list itself would deliver: through the control it holds, when enabled. */
   async function pull() {
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const [list, ...others] = screen
+      .UNSAFE_getAllByType(FlatList)
+      .filter((l) => l.props.refreshControl !== undefined);
+    expect(others).toHaveLength(0);
+    const control = list!.props.refreshControl as ReactElement<RefreshControlProps>;
+    expect(control.type).toBe(RefreshControl);
+    expect(control.props).toMatchObject({ refreshing: false });
+    expect(control.props.enabled).not.toBe(false);
+    await act(async () => control.props.onRefresh?.());
   }
 
   it('replaces the list with the reply, and an empty reply empties it', async () => {

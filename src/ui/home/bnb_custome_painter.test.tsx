@@ -136,11 +136,6 @@ describe('the bottom bar outline', () => {
     expect(Math.max(...notch.map((p) => p.y))).toBeCloseTo(60, 5);
     for (const p of notch) expect(Math.hypot(p.x - 200, p.y - 20)).toBeCloseTo(40, 5);
   });
-
-  it('draws the same outline at the same size', () => {
-    expect(bnbCustomePath(w, h)).toBe(bnbCustomePath(w, h));
-    expect(bnbCustomePath(360, h)).not.toBe(bnbCustomePath(w, h));
-  });
 });
 
 describe('the bar as painted', () => {
@@ -157,6 +152,25 @@ describe('the bar as painted', () => {
     expect(deepest.y).toBeCloseTo(20 + BAR_SHAPE_MAX_WIDTH / 10, 5);
     expect(deepest.y).toBeLessThan(80);
     expect(heightAt(edge, 100)).toBe(20);
+  });
+
+  it('paints the same picture at the same size, whatever was painted before', () => {
+    // Everything drawn but the shadow filter's id, which is unique to each bar on the page.
+    const picture = (view: ReturnType<typeof render>) =>
+      view.UNSAFE_getAllByType(Path).map(({ props: { d, fill, fillOpacity, transform } }) => ({
+        d,
+        fill,
+        fillOpacity,
+        transform,
+      }));
+    const view = render(<BNBCustomePainter width={400} height={80} />);
+    const first = picture(view);
+    view.rerender(<BNBCustomePainter width={360} height={80} />);
+    expect(picture(view)).not.toEqual(first);
+    view.rerender(<BNBCustomePainter width={400} height={80} />);
+    expect(picture(view)).toEqual(first);
+    view.unmount();
+    expect(picture(render(<BNBCustomePainter width={400} height={80} />))).toEqual(first);
   });
 
   it('fills the outline in white over a black shadow of the same outline', () => {

@@ -170,7 +170,7 @@ describe('adding a device', () => {
     openGuide();
     fireEvent.press(screen.getByRole('button', { name: sheet }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
-    expect(fakePlatform.shares).toEqual([{ text, subject }]);
+    expect(fakePlatform.shares).toEqual([{ text, title: subject, subject }]);
   });
 
   it.each(['Cancel', 'Accept', 'Close dialog'])(
@@ -201,6 +201,8 @@ describe('adding a device', () => {
     openGuide();
     fireEvent.press(screen.getByRole('button', { name: 'Code' }));
     expect(qrValues()).toEqual(['{"data":null}']);
-    expect(fakePlatform.shares).toEqual([{ text: '', subject: DOWNLOAD_SUBJECT }]);
+    expect(fakePlatform.shares).toEqual([
+      { text: '', title: DOWNLOAD_SUBJECT, subject: DOWNLOAD_SUBJECT },
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { ClientInfoModel } from './ClientInfoModel';
 import { DeviceModel } from './device_model';
 import { InfoModel } from './info_model';
 import type { JsonObject } from './json';
+import { PackageModel } from './package_model';
 import { ResponseDataModel } from './response_data';
 
 describe('decoding', () => {
@@ -59,13 +60,20 @@ describe('encoding', () => {
       ['messageBlock', null],
       ['name', null],
     ]);
-    expect(Object.keys(DeviceModel.fromJson({}).toJson())).toEqual([
-      '_id',
-      'isActive',
-      'imei',
-      'fcmToken',
-      'sdkInt',
-      'name',
+    expect(Object.entries(DeviceModel.fromJson({}).toJson())).toEqual([
+      ['_id', null],
+      ['isActive', null],
+      ['imei', null],
+      ['fcmToken', null],
+      ['sdkInt', null],
+      ['name', null],
+    ]);
+    expect(Object.entries(PackageModel.fromJson({}).toJson())).toEqual([
+      ['_id', null],
+      ['isActive', null],
+      ['packageName', null],
+      ['schedule', null],
+      ['timeUseLimit', null],
     ]);
   });
 
@@ -99,9 +107,11 @@ describe('encoding', () => {
       name: 'Parent',
     };
     const back = InfoModel.fromJson(json).toJson();
-    const { isOnline: _online, packages, ...device } = json.devices[0]!;
+    const { isOnline: _online, packages, sdkInt, name, ...deviceStart } = json.devices[0]!;
     const { name: _name, ...app } = packages[0]!;
-    expect(back).toEqual({ ...json, devices: [{ ...device, packages: [app] }] });
+    const device = { ...deviceStart, packages: [app], sdkInt, name };
+    // As text, so the order of the keys counts at every depth.
+    expect(JSON.stringify(back)).toBe(JSON.stringify({ ...json, devices: [device] }));
     expect(Object.keys(back)).toEqual([
       'id',
       'email',

@@ -97,6 +97,16 @@ describe('start', () => {
     expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
   });
 
+  it('after a start with a stored token, the first sign-in form (after logout) opens the video', async () => {
+    await start((s) => (s.token = 'kept'));
+    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    expect(routeNames()).toEqual(['/home']);
+    spref.token = '';
+    act(() => navigation().pushReplacementNamed('/login'));
+    expect(await screen.findByText(VIDEO_TITLE)).toBeTruthy();
+    expect(spref.isFirstInstall).toBe(false);
+  });
+
   it('the first start opens the video over the form, once per installation', async () => {
     const first = await start(() => undefined);
     await screen.findByText(VIDEO_TITLE);
