@@ -276,6 +276,8 @@ async function main(): Promise<void> {
       ok: Math.abs(heapChange) <= 0.2,
     });
 
+    await filterAndBulkBudgets(page, server);
+
     // 500 devices on the home page.
     await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
     const firstCard: number[] = [];
@@ -430,6 +432,125 @@ async function refreshBudgets(browser: Browser, server: DevServer): Promise<void
     });
   }
   await ctx.close();
+}
+
+/** Records long tasks from now on, in `window.__long`. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > 50) w.__long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+
+const listLongTasks = (tasks: number[]) =>
+  `${tasks.length}${tasks.length ? ` (${tasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`;
+
+/** The first phone, given `apps` generated apps, opened from a fresh start. */
+async function openPhoneWithApps(page: Page, server: DevServer, apps: number): Promise<void> {
+  await control(server, 'POST', '/__test/seed-bulk', {
+    email: DEMO_EMAIL,
+    appsOnFirstDevice: apps,
+  });
+  await page.goto('/');
+  await page.getByText('Minh’s Phone').click();
+  await page.getByLabel('Loading').waitFor({ state: 'detached' });
+}
+
+/** The state tabs on the 2,000-app phone, then one bulk run over 1,000 apps. */
+async function filterAndBulkBudgets(page: Page, server: DevServer): Promise<void> {
+  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
+  await openPhoneWithApps(page, server, 2000);
+  await watchLongTasks(page);
+  // The press (a click fires onPress) to the first frame that shows a different list.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tabs: number[] };
+    w.__tabs = [];
+    const shownRows = () =>
+      Array.from(document.querySelectorAll('[role=switch]'))
+        .map((e) => e.getAttribute('aria-label'))
+        .join('|');
+    document.addEventListener(
+      'click',
+      () => {
+        const t0 = performance.now();
+        const before = shownRows();
+        const check = () => {
+          if (shownRows() !== before) w.__tabs.push(performance.now() - t0);
+          else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      true,
+    );
+  });
+  for (let run = 0; run < RUNS; run++) {
+    for (const word of ['Blocked', 'Allowed', 'All']) {
+      await tab(word).click();
+      await page.waitForTimeout(300);
+    }
+  }
+  const changes = stats(
+    await page.evaluate(() => (window as unknown as { __tabs: number[] }).__tabs),
+  );
+  row({
+    figure: '2,000 apps: tab pressed to the filtered list drawn',
+    value: `${fmt(changes)} over ${RUNS} × 3 changes`,
+    budget: 'median < 16.7 ms',
+    ok: changes.median < 16.7,
+  });
+  const filterLong = await longTasks(page);
+  row({
+    figure: `2,000 apps: long tasks while changing the tab (${RUNS} × 3)`,
+    value: listLongTasks(filterLong),
+    budget: '0 over 50 ms',
+    ok: filterLong.length === 0,
+  });
+
+  // 1,500 apps, of which 1,000 are allowed: blocking all the allowed ones is 1,000 requests.
+  await openPhoneWithApps(page, server, 1500);
+  await tab('Allowed').click();
+  await control(server, 'DELETE', '/__test/requests');
+  // A little time on each reply, so two requests sent at once would meet on the server.
+  await control(server, 'POST', '/__test/fault', {
+    path: 'activePackages',
+    delayMs: 2,
+    count: 1000,
+  });
+  await watchLongTasks(page);
+  await page.getByLabel('More').click();
+  await page.getByRole('button', { name: 'Block all shown', exact: true }).click();
+  await page.getByText('Block 1000 apps?', { exact: true }).waitFor();
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+  await page.getByText('1000 apps blocked', { exact: true }).waitFor({ timeout: 120_000 });
+  const seconds = (Date.now() - started) / 1000;
+  const bulkLong = await longTasks(page);
+  row({
+    figure: '1,000-app bulk run: long tasks',
+    value: `${listLongTasks(bulkLong)}; the run took ${seconds.toFixed(1)} s`,
+    budget: '0 over 50 ms',
+    ok: bulkLong.length === 0,
+  });
+  const log = (await control(server, 'GET', '/__test/requests')) as {
+    path: string;
+    inFlight?: number;
+  }[];
+  const switches = log.filter((r) => r.path === '/api/activePackages');
+  const mostAtOnce = Math.max(0, ...log.map((r) => r.inFlight ?? 0));
+  row({
+    figure: '1,000-app bulk run: requests',
+    value: `${switches.length} activePackages of ${log.length} in all; at most ${mostAtOnce} at once`,
+    budget: 'exactly 1,000, never two at once',
+    ok: switches.length === 1000 && log.length === 1000 && mostAtOnce === 1,
+  });
+  await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+  await control(server, 'DELETE', '/__test/fault');
 }
 
 main().catch((error: unknown) => {

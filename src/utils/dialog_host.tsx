@@ -19,7 +19,13 @@ import { TextStyleConstant } from './text_style_constant';
 
 /** Whether a dialog, a sheet or the overlay lies over the screens. */
 export function useCoveredByDialog(): boolean {
-  const { entries, loading } = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
+  // A yes or no, so the screens beneath are not redrawn on every change of the layer (a long
+  // run's progress line changes it once a request).
+  return useSyncExternalStore(dialogStack.subscribe, isCovered);
+}
+
+function isCovered(): boolean {
+  const { entries, loading } = dialogStack.getSnapshot();
   return loading || entries.length > 0;
 }
 

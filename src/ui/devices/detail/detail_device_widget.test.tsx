@@ -446,6 +446,8 @@ describe('filter tabs', () => {
 });
 
 describe('block or allow all shown', () => {
+  const switchValues = () => screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value);
+
   /** Each request waits for the test to answer it. */
   function heldServer() {
     const answers: ((r: ResponseDataModel) => void)[] = [];
@@ -483,12 +485,7 @@ describe('block or allow all shown', () => {
       'com.google.android.youtube',
       'no.name',
     ]);
-    expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(switchValues()).toEqual([false, false, false, false]);
   });
 
   it('after a failure half way, says so and draws the server truth', async () => {
@@ -515,14 +512,7 @@ describe('block or allow all shown', () => {
     await settled();
     expect(screen.getByText('0 of 2 apps changed; the others were not')).toBeTruthy();
     await waitFor(() => expect(getInfo).toHaveBeenCalledTimes(1));
-    await waitFor(() =>
-      expect(screen.UNSAFE_getAllByType(Switch).map((s) => s.props.value)).toEqual([
-        true,
-        false,
-        true,
-        true,
-      ]),
-    );
+    await waitFor(() => expect(switchValues()).toEqual([true, false, true, true]));
   });
 
   it('says "Nothing to change" and sends nothing', async () => {

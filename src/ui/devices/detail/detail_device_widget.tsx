@@ -97,11 +97,7 @@ function DetailBody({
           {WidgetUtils.sizedH4}
           <OfflineBanner />
           <SearchField vm={vm} text={searchText} />
-          <FilterTabs
-            selected={vm.filter}
-            counts={vm.counts}
-            onSelect={(filter) => vm.setFilter(filter)}
-          />
+          <StateTabs vm={vm} />
           {WidgetUtils.sizedH4}
           <PackageList vm={vm} version={version} />
         </View>
@@ -143,10 +139,19 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
   );
 }
 
+/** Redrawn with the screen, as the counts follow the switches, and on its own for a new tab. */
+function StateTabs({ vm }: { vm: DetailViewModel }) {
+  const selected = useValue(vm.filter);
+  return <FilterTabs selected={selected} counts={vm.counts} onSelect={vm.setFilter} />;
+}
+
 function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) {
   const shown = useValue(vm.shownPackages);
   // Typing stays ahead of the list: React draws the new result when it has the time.
   const packages = shown;
+  // A new tab starts a new list from its top: its first rows draw at once, the rest after,
+  // instead of every row of the old window at once.
+  const filter = useValue(vm.filter);
 
   const offline = useOffline();
   const onChange = useCallback(
@@ -172,6 +177,7 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
   if (packages.length === 0) return WidgetUtils.empty;
   return (
     <FlatList
+      key={filter}
       style={styles.list}
       data={packages}
       extraData={version}

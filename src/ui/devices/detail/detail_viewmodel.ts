@@ -54,7 +54,8 @@ export class DetailViewModel extends BaseViewModel {
   device?: DeviceModel;
   readonly shownPackages = new ValueNotifier<PackageModel[]>([]);
   message = '';
-  filter: PackageFilter = 'all';
+  /** Its own notifier, so a change redraws the tabs and the list, not the whole screen. */
+  readonly filter = new ValueNotifier<PackageFilter>('all');
 
   private query = '';
   /** Bumped by every switch request, so an older re-read never overwrites a newer change. */
@@ -198,14 +199,15 @@ export class DetailViewModel extends BaseViewModel {
     this.search('');
   }
 
-  setFilter(filter: PackageFilter): void {
-    this.filter = filter;
+  setFilter = (filter: PackageFilter): void => {
+    this.filter.value = filter;
     this.refilter();
-    this.notifyListeners();
-  }
+  };
 
   private shows(app: PackageModel, lowered: string): boolean {
-    return holds(this.filter, app) && (lowered === '' || this.foldedName(app).includes(lowered));
+    return (
+      holds(this.filter.value, app) && (lowered === '' || this.foldedName(app).includes(lowered))
+    );
   }
 
   private refilter(): void {
@@ -215,7 +217,7 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   /** The shown apps that "Block all shown" (block) or "Allow all shown" would change. */
-  bulkTargets(block: boolean): PackageModel[] {
+  private bulkTargets(block: boolean): PackageModel[] {
     return this.shownPackages.value.filter((p) => addressable(p) && isAllowed(p) === block);
   }
 
