@@ -86,7 +86,18 @@ export function useEscapeKey(handler: () => void): void {
       if (e.key !== 'Escape') return;
       latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Before a text field sees it: a field may keep the key to itself.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
+}
+
+/** The overlay is a modal layer of its own, named by what it shows. */
+export function overlayProps(): object {
+  return { role: 'dialog', 'aria-modal': true, 'aria-label': 'Loading' };
+}
+
+/** The dialog element itself is the modal one. */
+export function modalProps(onTop: boolean): object {
+  return onTop ? { 'aria-modal': true } : {};
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Inert } from '../platform/inert';
-import { useEscapeKey, useLayerFocus } from '../platform/layer_focus';
+import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platform/layer_focus';
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import { Hourglass } from './hourglass';
@@ -51,8 +51,7 @@ function LoadingLayer() {
     <View
       ref={ref}
       style={[StyleSheet.absoluteFill, styles.scrim, styles.centre]}
-      accessibilityViewIsModal
-      aria-modal
+      {...overlayProps()}
     >
       <Hourglass />
     </View>
@@ -68,6 +67,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
     ref: box,
     role: entry.alert ? ('alertdialog' as const) : ('dialog' as const),
     'aria-label': entry.label,
+    ...modalProps(top),
   };
   return (
     <Inert inert={!top} style={StyleSheet.absoluteFill}>
