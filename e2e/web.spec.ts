@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { apiRequests, expectToast, greeting, injectFault, overlay } from './fault_kit';
+import { apiRequests, expectToast, greeting, overlay } from './fault_kit';
 import { expect, openApp, signInAsGuest, test } from './fixtures';
-import { deviceCard, focusedName, layers, tabTo } from './web_kit';
+import { deviceCard, layers, tabTo } from './web_kit';
 
 const DEMO_CODE = 'CT-7F3K-92QD';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
