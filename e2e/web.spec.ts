@@ -151,9 +151,9 @@ test('a wide window shows the app as a centred column; a phone keeps its layout'
   await expect(greeting(page)).toBeVisible();
   const card = (await deviceCard(page, 'Minh’s Phone').boundingBox())!;
   const tabs = (await page.getByRole('tablist').boundingBox())!;
-  expect(card.width).toBeLessThanOrEqual(720);
+  expect(card.width).toBeLessThanOrEqual(768);
   expect(Math.abs(card.x + card.width / 2 - 800)).toBeLessThanOrEqual(2);
-  expect(tabs.width).toBeLessThanOrEqual(720);
+  expect(tabs.width).toBeLessThanOrEqual(768);
   expect(Math.abs(tabs.x + tabs.width / 2 - 800)).toBeLessThanOrEqual(2);
 });
 

@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
-/** Phone to small-tablet width: on a wide window the app is a centred column this wide. */
-export const COLUMN_WIDTH = 720;
+/** Phone to upright-tablet width: on a wide window the app is a centred column this wide. */
+export const COLUMN_WIDTH = 768;
 
 /** The width the app is drawn in: the window's, up to the column's. */
 export function useColumnWidth(): number {
