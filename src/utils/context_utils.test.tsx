@@ -182,8 +182,9 @@ describe('what lies beneath the top layer', () => {
     { what: 'a message', open: () => utils().showMessage('Wait', { hideCancel: true }) },
     { what: 'a sheet', open: () => utils().showBottomSheetDialogWidget(null, 'Actions') },
     { what: 'the overlay', open: () => utils().showLoading() },
-  ])('is out of reach of screen readers under $what, and back after it', ({ open }) => {
-    expect(screen.getByLabelText('Email')).toBeTruthy();
+  ])('is out of reach of screen readers under $what, and back after it', async ({ open }) => {
+    // The form is drawn once the sign-in screen has looked for a stored token.
+    expect(await screen.findByLabelText('Email')).toBeTruthy();
     act(open);
     expect(screen.queryByLabelText('Email')).toBeNull();
     act(() => {
