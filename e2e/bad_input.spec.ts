@@ -243,6 +243,6 @@ test('a phone takes any name, notification and search, and shows them as typed',
   await button(page, 'Clear search').click();
   await button(page, 'Back').click();
   const last = PAYLOADS.at(-1)!.text;
-  await expect(button(page, last)).toBeVisible();
+  await expect(deviceCard(page, last)).toBeVisible();
   await expectPlainText(page, consoleLines);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { apiRequests, button, dialogButton, overlay, serverState } from './fault_kit';
+import { apiRequests, serverState } from './fault_plays';
+import { button, dialogButton, overlay } from './screen_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 
 const PHONE = 'Minh’s Phone';

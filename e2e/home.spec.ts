@@ -59,7 +59,7 @@ test('the guest is greeted by name and sees the demo devices', async ({ page, co
     ['Lan’s Tablet', 'Android 10'],
     ['Unknow', 'unknown'],
   ]) {
-    const card = button(page, name);
+    const card = deviceCard(page, name);
     await expect(card).toBeVisible();
     await expect(card).toContainText(label);
   }
@@ -130,10 +130,10 @@ test('the guide leads to the codes, and a phone linked with the code shows after
     name: 'Bé Na',
     sdkInt: 31,
   });
-  await expect(button(page, 'Bé Na')).toHaveCount(0);
+  await expect(deviceCard(page, 'Bé Na')).toHaveCount(0);
   await page.reload();
-  await expect(button(page, 'Bé Na')).toBeVisible();
-  await expect(button(page, 'Bé Na')).toContainText('Android 12');
+  await expect(deviceCard(page, 'Bé Na')).toBeVisible();
+  await expect(deviceCard(page, 'Bé Na')).toContainText('Android 12');
 });
 
 test('a renamed account is saved from the home greeting', async ({ page, server }) => {
@@ -170,16 +170,16 @@ test.describe('bad input', () => {
   }) => {
     await server.control('POST', '/__test/seed-bulk', { devices: 500 });
     await signInAsGuest(page);
-    const cards = button(page, /^Device \d{3}$/);
-    await expect(button(page, 'Device 001')).toBeVisible();
+    const cards = button(page, /^Device \d{3}, /);
+    await expect(deviceCard(page, 'Device 001')).toBeVisible();
     expect(await cards.count()).toBeLessThanOrEqual(40);
 
-    const first = await button(page, 'Device 001').boundingBox();
+    const first = await deviceCard(page, 'Device 001').boundingBox();
     await page.mouse.move(first!.x + first!.width / 2, first!.y + first!.height / 2);
-    for (let i = 0; i < 60 && !(await button(page, 'Device 500').isVisible()); i++) {
+    for (let i = 0; i < 60 && !(await deviceCard(page, 'Device 500').isVisible()); i++) {
       await page.mouse.wheel(0, 2000);
     }
-    await expect(button(page, 'Device 500')).toBeInViewport();
+    await expect(deviceCard(page, 'Device 500')).toBeInViewport();
     expect(await cards.count()).toBeLessThanOrEqual(40);
   });
 
@@ -191,7 +191,7 @@ test.describe('bad input', () => {
     await signInAsGuest(page);
     const plain = await deviceCard(page, 'Minh’s Phone').boundingBox();
     for (const name of names) {
-      const card = button(page, name);
+      const card = deviceCard(page, name);
       await card.scrollIntoViewIfNeeded();
       const box = await card.boundingBox();
       expect(box!.height).toBeCloseTo(plain!.height, 0);

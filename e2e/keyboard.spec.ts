@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { apiRequests, greeting, injectFault, overlay } from './fault_kit';
+import { apiRequests, injectFault } from './fault_plays';
+import { greeting, overlay } from './screen_checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signInAsGuest, test } from './fixtures';
 import { deviceCard, focusInside, focusedName, layers, tabTo } from './web_kit';
 

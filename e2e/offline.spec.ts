@@ -4,17 +4,8 @@ import { resolve } from 'node:path';
 import { createServer, type DevServer } from '../dev-server/server';
 import { DEMO_CHILD_TOKEN } from '../dev-server/seed';
 import { buildWeb } from '../scripts/build_web';
-import {
-  apiRequests,
-  button,
-  dialogButton,
-  greeting,
-  injectFault,
-  overlay,
-  pageErrors,
-  serveAppFromDisk,
-  signInAgain,
-} from './fault_kit';
+import { apiRequests, injectFault, serveAppFromDisk } from './fault_plays';
+import { button, dialogButton, greeting, overlay, pageErrors, signInAgain } from './screen_checks';
 import {
   closeIntroVideo,
   expect,

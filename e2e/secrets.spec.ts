@@ -135,7 +135,7 @@ const JOURNEYS: Journey[] = [
       await button(page, 'Send').click();
       await dialogButton(page, 'Accept').click();
       await button(page, 'Back').click();
-      await expect(button(page, 'Minh')).toBeVisible();
+      await expect(deviceCard(page, 'Minh')).toBeVisible();
     },
   },
   {

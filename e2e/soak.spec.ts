@@ -146,7 +146,7 @@ test('500 switches and 100 new names on one phone leave the app and the server a
   }
   await button(page, 'Clear search').click();
   await button(page, 'Back').click();
-  await expect(button(page, lastName)).toBeVisible();
+  await expect(deviceCard(page, lastName)).toBeVisible();
 
   const log = await server.requests();
   expect(log.filter((r) => r.path === '/api/activePackages')).toHaveLength(TOGGLES);

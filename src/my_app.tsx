@@ -8,6 +8,8 @@ import { locator } from './base/locator';
 import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
 import { browserHistory } from './platform/browser_history';
+import { installFocusStyle } from './platform/focus_style';
+import { AppColors } from './utils/colors';
 import { Inert } from './platform/inert';
 import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
 import { HomeWidget } from './ui/home/home_widget';
@@ -18,6 +20,7 @@ import { appLock } from './utils/app_lock';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 import { dialogStack } from './utils/dialog_stack';
 import { Covered } from './widget/covered';
+import { COLUMN_WIDTH } from './widget/column';
 import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -33,6 +36,7 @@ export function MyApp() {
   const locked = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
   // One back action for the phone's back button and the browser's.
   useEffect(() => {
+    installFocusStyle();
     const sub = BackHandler.addEventListener('hardwareBackPress', appBack);
     const uninstall = browserHistory.install(appBack, appCanGoBack);
     const unsubscribe = dialogStack.subscribe(browserHistory.sync);
@@ -44,43 +48,50 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <Covered covered={locked}>
-          <Inert inert={covered} style={styles.root}>
-            <NavigationContainer
-              // A container ref made outside React, so view models can navigate.
-              // eslint-disable-next-line react-hooks/refs
-              ref={navigation.navigatorKey}
-              theme={DefaultTheme}
-              documentTitle={{ formatter: () => TITLE }}
-              onStateChange={(state) => {
-                navigation.onStateChange(state);
-                browserHistory.sync();
-              }}
-            >
-              <Stack.Navigator
-                initialRouteName={Routes.login}
-                screenOptions={{ headerShown: false }}
+      {/* Wide windows show the app as a centred column; phones fill the column as before. */}
+      <View style={styles.window}>
+        <View style={styles.column}>
+          <Covered covered={locked}>
+            <Inert inert={covered} style={styles.root}>
+              <NavigationContainer
+                // A container ref made outside React, so view models can navigate.
+                // eslint-disable-next-line react-hooks/refs
+                ref={navigation.navigatorKey}
+                theme={DefaultTheme}
+                documentTitle={{ formatter: () => TITLE }}
+                onStateChange={(state) => {
+                  navigation.onStateChange(state);
+                  browserHistory.sync();
+                }}
               >
-                <Stack.Screen name={Routes.login} component={LoginWidget} />
-                <Stack.Screen name={Routes.register} component={RegisterWidget} />
-                <Stack.Screen name={Routes.home} component={HomeWidget} />
-                {/* Leaving goes through the screen's own back step, which hands the device back. */}
-                <Stack.Screen
-                  name={Routes.detail}
-                  component={DetailDeviceWidget}
-                  options={{ gestureEnabled: false }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Inert>
-          <DialogHost />
-          <ToastHost />
-        </Covered>
-        {locked ? <LockWidget /> : null}
+                <Stack.Navigator
+                  initialRouteName={Routes.login}
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name={Routes.login} component={LoginWidget} />
+                  <Stack.Screen name={Routes.register} component={RegisterWidget} />
+                  <Stack.Screen name={Routes.home} component={HomeWidget} />
+                  {/* Leaving goes through the screen's own back step, which hands the device back. */}
+                  <Stack.Screen
+                    name={Routes.detail}
+                    component={DetailDeviceWidget}
+                    options={{ gestureEnabled: false }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Inert>
+            <DialogHost />
+            <ToastHost />
+          </Covered>
+          {locked ? <LockWidget /> : null}
+        </View>
       </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  window: { flex: 1, alignItems: 'center', backgroundColor: AppColors.darkBlue },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
+});

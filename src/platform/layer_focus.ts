@@ -9,3 +9,12 @@ export function useLayerFocus(_layer: RefObject<View | null>, _onTop: boolean): 
 
 /** Runs `handler` when Escape is pressed anywhere. */
 export function useEscapeKey(_handler: () => void): void {}
+
+export function overlayProps(): object {
+  return { accessibilityViewIsModal: true };
+}
+
+/** Phones mark the whole layer modal instead (`accessibilityViewIsModal` on its container). */
+export function modalProps(_onTop: boolean): object {
+  return {};
+}

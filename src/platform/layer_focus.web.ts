@@ -39,7 +39,8 @@ export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): vo
       (list.find((el) => el.tagName !== 'IFRAME') ?? list[0] ?? node).focus();
     });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
+      // A layer that something else now covers (the lock) leaves the keys to that.
+      if (e.key !== 'Tab' || node.closest('[inert]')) return;
       const list = tabbables(node);
       const first = list[0];
       const last = list[list.length - 1];
@@ -86,7 +87,18 @@ export function useEscapeKey(handler: () => void): void {
       if (e.key !== 'Escape') return;
       latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Before a text field sees it: a field may keep the key to itself.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
+}
+
+/** The overlay is a modal layer of its own, named by what it shows. */
+export function overlayProps(): object {
+  return { role: 'dialog', 'aria-modal': true, 'aria-label': 'Loading' };
+}
+
+/** The dialog element itself is the modal one. */
+export function modalProps(onTop: boolean): object {
+  return onTop ? { 'aria-modal': true } : {};
 }

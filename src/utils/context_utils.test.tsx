@@ -193,3 +193,31 @@ describe('the keyboard', () => {
     dismiss.mockRestore();
   });
 });
+
+describe('what lies beneath the top layer', () => {
+  beforeEach(startApp);
+
+  it.each([
+    { what: 'a message', open: () => utils().showMessage('Wait', { hideCancel: true }) },
+    { what: 'a sheet', open: () => utils().showBottomSheetDialogWidget(null, 'Actions') },
+    { what: 'the overlay', open: () => utils().showLoading() },
+  ])('is out of reach of screen readers under $what, and back after it', async ({ open }) => {
+    // The form is drawn once the sign-in screen has looked for a stored token.
+    expect(await screen.findByLabelText('Email')).toBeTruthy();
+    act(open);
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    act(() => {
+      dialogStack.clear();
+    });
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+  });
+
+  it('names each layer and keeps only the top one in reach', () => {
+    act(() => utils().showWidget(null, { label: 'Rename' }));
+    act(() => utils().showMessage('Sure?'));
+    expect(screen.getByLabelText('Sure?').props.role).toBe('alertdialog');
+    expect(screen.queryByLabelText('Rename')).toBeNull();
+    fireEvent.press(screen.getAllByText('Cancel').at(-1)!);
+    expect(screen.getByLabelText('Rename').props.role).toBe('dialog');
+  });
+});

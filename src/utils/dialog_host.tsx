@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Inert } from '../platform/inert';
-import { useEscapeKey, useLayerFocus } from '../platform/layer_focus';
+import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platform/layer_focus';
 import { appLock } from './app_lock';
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
@@ -65,8 +65,7 @@ function LoadingLayer({ progress }: { progress: string | undefined }) {
     <View
       ref={ref}
       style={[StyleSheet.absoluteFill, styles.scrim, styles.centre]}
-      accessibilityViewIsModal
-      aria-modal
+      {...overlayProps()}
     >
       <Hourglass />
       {progress === undefined ? null : (
@@ -85,6 +84,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
     ref: box,
     role: entry.alert ? ('alertdialog' as const) : ('dialog' as const),
     'aria-label': entry.label,
+    ...modalProps(top),
   };
   return (
     <Inert inert={!top} style={StyleSheet.absoluteFill}>

@@ -5,6 +5,7 @@ import { VideoPlayer } from '../platform/video_player';
 import { ContextUtils } from '../utils/context_utils';
 import { TextStyleConstant } from '../utils/text_style_constant';
 import { Button } from './button';
+import { useColumnWidth } from './column';
 
 export const VIDEO_TITLE = 'Introducing a suite of remote app locking applications.';
 
@@ -23,9 +24,10 @@ export function showVideoIntroDialog(options: VideoIntroOptions = {}): void {
 
 function VideoIntro({ widthFraction, onClose }: VideoIntroOptions & { onClose: () => void }) {
   const screen = useWindowDimensions();
+  const width = useColumnWidth();
   const boxHeight = screen.height * 0.5;
   const boxWidth =
-    widthFraction !== undefined ? screen.width * widthFraction : Math.min(screen.width * 0.86, 520);
+    widthFraction !== undefined ? width * widthFraction : Math.min(width * 0.86, 520);
   // 16:9 inside the box, as large as the box allows.
   const playerWidth = Math.min(boxWidth, (boxHeight * 16) / 9);
   const playerHeight = (playerWidth * 9) / 16;

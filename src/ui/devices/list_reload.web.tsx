@@ -19,15 +19,30 @@ function scrolledDown(target: EventTarget | null): boolean {
  * The browser has no pull-to-refresh for the list: a finger pulled down from the top reloads,
  * and the sync icon above the list does it for a mouse and the keyboard.
  */
+type TouchLike = { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+
+// The browser hands over its own touch event, whose positions sit on its touches.
+function touchY(e: GestureResponderEvent): number | undefined {
+  const event = e.nativeEvent as unknown as TouchLike;
+  return event.touches?.[0]?.pageY ?? event.pageY;
+}
+
 export function ListReload({ onReload, children }: ListReloadProps): ReactNode {
-  const start = useRef<number | null>(null);
+  const pull = useRef<{ from: number; to: number } | null>(null);
   const onTouchStart = (e: GestureResponderEvent) => {
-    start.current = scrolledDown(e.target as unknown as EventTarget) ? null : e.nativeEvent.pageY;
+    const y = touchY(e);
+    const down = scrolledDown(e.target as unknown as EventTarget);
+    pull.current = down || y === undefined ? null : { from: y, to: y };
   };
-  const onTouchEnd = (e: GestureResponderEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (from !== null && e.nativeEvent.pageY - from > PULL_DISTANCE) onReload();
+  const onTouchMove = (e: GestureResponderEvent) => {
+    const y = touchY(e);
+    if (pull.current && y !== undefined) pull.current.to = y;
+  };
+  // The browser may take the gesture over as a scroll and cancel it: the pull still counts.
+  const onTouchEnd = () => {
+    const done = pull.current;
+    pull.current = null;
+    if (done && done.to - done.from > PULL_DISTANCE) onReload();
   };
   return (
     <View style={styles.fill}>
@@ -39,7 +54,13 @@ export function ListReload({ onReload, children }: ListReloadProps): ReactNode {
           accessibilityLabel="Reload"
         />
       </View>
-      <View style={styles.fill} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <View
+        style={styles.fill}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
         {children}
       </View>
     </View>

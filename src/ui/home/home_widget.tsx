@@ -29,6 +29,7 @@ import { WidgetUtils } from '../../utils/widget_util';
 import { BaseScaffold } from '../../widget/base_scaffold';
 import { Button } from '../../widget/button';
 import { BaseIcon } from '../../widget/icon';
+import { useColumnWidth } from '../../widget/column';
 import { shareOrCopy } from '../../widget/share_text';
 import { DevicesWidget } from '../devices/devices_widget';
 import { SettingWidget } from '../setting/setting_widget';
@@ -131,7 +132,7 @@ export function HomeWidget() {
 }
 
 function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useColumnWidth();
   const [pageWidth, setPageWidth] = useState(windowWidth);
   const [barWidth, setBarWidth] = useState(windowWidth);
   // The settings page exists only while some of it is in view, and starts afresh each time.
@@ -248,6 +249,8 @@ function NameField({
         vm.setName(next);
       }}
       accessibilityLabel="Name"
+      // Its focus ring is drawn in white, on the dark blue.
+      nativeID="greeting-name"
       style={[TextStyleConstant.textLargeBoldWhite, styles.name]}
     />
   );

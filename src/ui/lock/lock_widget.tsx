@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLayerFocus } from '../../platform/layer_focus';
 import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
@@ -11,6 +12,9 @@ import { PROMPT_ON_APPEAR } from './prompt_on_appear';
 
 /** Covers the whole app while it is locked. */
 export function LockWidget() {
+  const page = useRef<View>(null);
+  // The focus comes onto the lock and Tab stays on it.
+  useLayerFocus(page, true);
   useEffect(() => {
     if (PROMPT_ON_APPEAR) void appLock.onUnlock();
     // The back action must not close a dialog or a screen beneath the lock.
@@ -18,7 +22,14 @@ export function LockWidget() {
     return () => sub.remove();
   }, []);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal aria-modal>
+    <View
+      ref={page}
+      style={[StyleSheet.absoluteFill, styles.page]}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label="Locked"
+    >
       <View importantForAccessibility="no-hide-descendants" aria-hidden>
         <MaterialIcons name="lock" size={64} color={AppColors.darkBlue} />
       </View>

@@ -1,0 +1,34 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** One finding of the machine check: a rule, how bad it is, and the text of the element. */
+export interface Finding {
+  rule: string;
+  impact: string;
+  text: string;
+}
+
+/**
+ * Contrast failures the app's own colours make on purpose (the design fixes them); each is named
+ * by the text or label of the element. The README lists the same elements.
+ */
+export const DESIGN_CONTRAST: readonly string[] = [];
+
+/** Serious and critical findings on the page as it is now, less the design's own contrast. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const text = await page
+        .locator(node.target.join(' '))
+        .first()
+        .evaluate((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim())
+        .catch(() => node.html);
+      if (violation.id === 'color-contrast' && DESIGN_CONTRAST.includes(text)) continue;
+      findings.push({ rule: violation.id, impact: violation.impact, text });
+    }
+  }
+  return findings;
+}

@@ -1,0 +1,2 @@
+/** Phones draw their own focus for text fields. */
+export function installFocusStyle(): void {}
