@@ -247,7 +247,7 @@ const plans: Record<
         // server still takes; with the server stopped, the phones as last seen.
         if (fault === 'dropped connection') {
           await withAccount(page);
-          await expect(button(page, 'Minh’s Phone')).toBeVisible();
+          await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
           return;
         }
         if (fault === 'server stopped') {
@@ -597,7 +597,7 @@ async function withoutAccount(page: Page): Promise<void> {
 
 async function offlineWithKeptAccount(page: Page): Promise<void> {
   await withAccount(page);
-  await expect(button(page, 'Minh’s Phone')).toBeVisible();
+  await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
   await expect(offlineBanner(page)).toBeVisible();
 }
 

@@ -15,6 +15,7 @@ import {
   type ServerHandle,
 } from './fixtures';
 import { offlineBanner, setPageHidden } from './offline_kit';
+import { deviceCard } from './web_kit';
 
 const OFFLINE_MESSAGE = 'You are offline';
 
@@ -39,18 +40,18 @@ test.describe('the phones as last seen, offline', () => {
     consoleLines,
   }) => {
     await signInAsGuest(page);
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     const stopServing = await serveAppFromDisk(page, server);
     await server.stop();
     await page.reload();
 
     await expect(greeting(page)).toBeVisible();
     await expect(offlineBanner(page)).toBeVisible();
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Demo Parent');
     await expect(overlay(page)).toHaveCount(0);
 
-    await button(page, 'Minh’s Phone').click();
+    await deviceCard(page, 'Minh’s Phone').click();
     await expect(page.getByPlaceholder('Search')).toBeVisible();
     await expect(offlineBanner(page)).toBeVisible();
     const switches = page.getByRole('switch');
@@ -81,7 +82,7 @@ test.describe('the phones as last seen, offline', () => {
     await dropEveryConnection(server);
     await page.reload();
     await expect(offlineBanner(page)).toBeVisible();
-    await button(page, 'Minh’s Phone').click();
+    await deviceCard(page, 'Minh’s Phone').click();
     await page.getByRole('switch', { name: 'YouTube' }).click({ force: true });
     await expectOfflineMessage(page);
     expect(await apiRequests(server, 'activePackages')).toEqual([]);
@@ -90,9 +91,9 @@ test.describe('the phones as last seen, offline', () => {
     await server.control('DELETE', '/__test/fault');
     await button(page, 'Back').click();
     await page.reload();
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await expect(offlineBanner(page)).toHaveCount(0);
-    await button(page, 'Minh’s Phone').click();
+    await deviceCard(page, 'Minh’s Phone').click();
     await expect(page.getByRole('switch', { name: 'YouTube' })).toBeEnabled();
   });
 
@@ -172,7 +173,7 @@ test.describe('the silent refresh', () => {
     await page.goto(`${refreshServer.url}/`);
     await closeIntroVideo(page);
     await button(page, 'Guest').click();
-    await expect(button(page, 'Minh’s Phone')).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
 
     // A phone linked meanwhile shows up by itself, without a word or an overlay.
     await forget();
@@ -180,7 +181,7 @@ test.describe('the silent refresh', () => {
       childToken: DEMO_CHILD_TOKEN,
       name: 'New Tablet',
     });
-    await expect(button(page, 'New Tablet')).toBeVisible({ timeout: 3 * REFRESH_MS });
+    await expect(deviceCard(page, 'New Tablet')).toBeVisible({ timeout: 3 * REFRESH_MS });
     await quietFor(page, 2.2 * REFRESH_MS);
     expect(await reads()).toBeGreaterThanOrEqual(2);
 
@@ -207,7 +208,7 @@ test.describe('the silent refresh', () => {
     // No reply: the banner over the same cards; a reply again: the banner goes.
     await control('POST', '/__test/fault', { path: 'getInfo', drop: true, count: 1000 });
     await expect(offlineBanner(page)).toBeVisible({ timeout: 3 * REFRESH_MS });
-    await expect(button(page, 'New Tablet')).toBeVisible();
+    await expect(deviceCard(page, 'New Tablet')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await control('DELETE', '/__test/fault');
     await expect(offlineBanner(page)).toHaveCount(0, { timeout: 3 * REFRESH_MS });

@@ -1,20 +1,9 @@
 import type { AuthenticateOptions, BiometricKind } from './biometrics';
-import { BiometricError, createPlatformCredential } from './web_authn';
+import { createPlatformCredential, platformAuthenticator } from './web_authn';
 
 export type { AuthenticateOptions, BiometricKind } from './biometrics';
 
 export { BiometricError } from './web_authn';
-
-async function platformAuthenticator(): Promise<boolean> {
-  const pkc = (globalThis as { PublicKeyCredential?: typeof PublicKeyCredential })
-    .PublicKeyCredential;
-  if (!pkc?.isUserVerifyingPlatformAuthenticatorAvailable) return false;
-  try {
-    return await pkc.isUserVerifyingPlatformAuthenticatorAvailable();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Browsers only tell whether a user-verifying platform authenticator exists (Touch ID,
@@ -29,7 +18,6 @@ export const biometrics = {
     return ['fingerprint'];
   },
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
-    if (!(await platformAuthenticator())) throw new BiometricError('No platform authenticator');
     // A throwaway credential: creating it makes the authenticator verify the user.
     return (await createPlatformCredential(options.reason, 60000)) !== null;
   },

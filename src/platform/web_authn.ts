@@ -14,6 +14,18 @@ export function platformError(error: unknown): BiometricError {
   return new BiometricError(error instanceof Error ? error.message : String(error));
 }
 
+/** Whether the browser has a user-verifying platform authenticator (Touch ID, Windows Hello). */
+export async function platformAuthenticator(): Promise<boolean> {
+  const pkc = (globalThis as { PublicKeyCredential?: typeof PublicKeyCredential })
+    .PublicKeyCredential;
+  if (!pkc?.isUserVerifyingPlatformAuthenticatorAvailable) return false;
+  try {
+    return await pkc.isUserVerifyingPlatformAuthenticatorAvailable();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A new credential on the platform's own authenticator, made only after it verified the
  * user; null when the user refused or failed. Other failures throw.
@@ -22,6 +34,8 @@ export async function createPlatformCredential(
   reason: string,
   timeout: number,
 ): Promise<PublicKeyCredential | null> {
+  // Without one the browser would only wait and refuse: say plainly that there is none.
+  if (!(await platformAuthenticator())) throw new BiometricError('No platform authenticator');
   try {
     const credential = await navigator.credentials.create({
       publicKey: {
