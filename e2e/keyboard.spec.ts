@@ -152,3 +152,23 @@ test('with the overlay up, a focused switch sends one request, however often it 
   await expect(overlay(page)).toHaveCount(0);
   expect(await apiRequests(server, 'activePackages')).toHaveLength(1);
 });
+
+test('the state tabs of a phone are one Tab stop and move with the arrow keys', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await deviceCard(page, 'Minh’s Phone').click();
+  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
+  await expect(tab('All')).toHaveAttribute('aria-selected', 'true');
+  await tabTo(page, 'All');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Blocked')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('Blocked');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('Allowed')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('Allowed');
+  // The next Tab leaves the row instead of walking its other tabs.
+  await page.keyboard.press('Tab');
+  expect(['All', 'Blocked']).not.toContain(await focusedName(page));
+});

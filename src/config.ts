@@ -38,24 +38,19 @@ function pageHref(): string | undefined {
 }
 
 export const DEFAULT_STATUS_REFRESH_MS = 30_000;
-
-/** A whole number of milliseconds, 0 or more; anything else gives the default. */
-export function readRefreshMs(raw: unknown): number {
-  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
-    ? value
-    : DEFAULT_STATUS_REFRESH_MS;
-}
-
 export const DEFAULT_LOCK_AFTER_MS = 300_000;
 
-/** A value that is not a whole, non-negative number of milliseconds keeps the default. */
-export function lockInterval(raw: unknown): number {
+/** A whole number of milliseconds, 0 or more; anything else gives `fallback`. */
+export function readMs(raw: unknown, fallback: number): number {
   const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0
-    ? value
-    : DEFAULT_LOCK_AFTER_MS;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : fallback;
 }
+
+/** Between the home screen's silent re-reads of the account; 0 turns them off. */
+export const readRefreshMs = (raw: unknown) => readMs(raw, DEFAULT_STATUS_REFRESH_MS);
+
+/** How long the app may stay hidden before it locks. */
+export const lockInterval = (raw: unknown) => readMs(raw, DEFAULT_LOCK_AFTER_MS);
 
 let cached: AppConfig | undefined;
 

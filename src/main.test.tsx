@@ -7,7 +7,9 @@ import {
   appConfig,
   ConfigError,
   DEFAULT_LOCK_AFTER_MS,
+  DEFAULT_STATUS_REFRESH_MS,
   lockInterval,
+  readRefreshMs,
   overrideConfig,
   resolveBaseUrl,
 } from './config';
@@ -166,16 +168,23 @@ describe('the service address', () => {
   });
 });
 
-it.each([
-  ['60000', 60_000],
-  ['0', 0],
-  [undefined, DEFAULT_LOCK_AFTER_MS],
-  ['', DEFAULT_LOCK_AFTER_MS],
-  ['five minutes', DEFAULT_LOCK_AFTER_MS],
-  ['-1', DEFAULT_LOCK_AFTER_MS],
-  ['1.5', DEFAULT_LOCK_AFTER_MS],
-])('the lock interval %p reads as %p', (raw, expected) => {
-  expect(lockInterval(raw)).toBe(expected);
+describe.each([
+  ['the lock interval', lockInterval, DEFAULT_LOCK_AFTER_MS],
+  ['the status refresh', readRefreshMs, DEFAULT_STATUS_REFRESH_MS],
+] as const)('%s', (_, read, fallback) => {
+  it.each([
+    ['60000', 60_000],
+    [1500, 1500],
+    ['0', 0],
+    [undefined, fallback],
+    ['', fallback],
+    ['five minutes', fallback],
+    ['-1', fallback],
+    ['1.5', fallback],
+    ['1e400', fallback],
+  ])('%p reads as %p', (raw, expected) => {
+    expect(read(raw)).toBe(expected);
+  });
 });
 
 describe('start-up', () => {

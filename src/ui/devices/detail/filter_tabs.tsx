@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
+import { useTabKeys } from '../../../widget/tab_keys';
 import type { PackageFilter } from './detail_viewmodel';
 
 const TABS: readonly { filter: PackageFilter; word: string }[] = [
@@ -18,13 +19,19 @@ export interface FilterTabsProps {
 
 /** The row of state tabs under the search field, each with the number of apps it holds. */
 export function FilterTabs({ selected, counts, onSelect }: FilterTabsProps) {
+  const tabKeys = useTabKeys(
+    TABS.length,
+    TABS.findIndex((t) => t.filter === selected),
+    (index) => onSelect(TABS[index]!.filter),
+  );
   return (
     <View style={styles.row} accessibilityRole="tablist">
-      {TABS.map(({ filter, word }) => {
+      {TABS.map(({ filter, word }, index) => {
         const on = filter === selected;
         return (
           <Pressable
             key={filter}
+            {...tabKeys(index)}
             accessibilityRole="tab"
             accessibilityLabel={word}
             aria-selected={on}
