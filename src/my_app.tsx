@@ -6,10 +6,8 @@ import Toast from 'react-native-toast-message';
 
 import { locator } from './base/locator';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
-import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
-import { HomeWidget } from './ui/home/home_widget';
+import { DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
 import { LoginWidget } from './ui/login/view/login_widget';
-import { RegisterWidget } from './ui/register/view/register_widget';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -35,12 +33,12 @@ export function MyApp() {
           >
             <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={Routes.login} component={LoginWidget} />
-              <Stack.Screen name={Routes.register} component={RegisterWidget} />
-              <Stack.Screen name={Routes.home} component={HomeWidget} />
+              <Stack.Screen name={Routes.register} component={RegisterScreen} />
+              <Stack.Screen name={Routes.home} component={HomeScreen} />
               {/* Leaving goes through the screen's own back step, which hands the device back. */}
               <Stack.Screen
                 name={Routes.detail}
-                component={DetailDeviceWidget}
+                component={DetailScreen}
                 options={{ gestureEnabled: false }}
               />
             </Stack.Navigator>

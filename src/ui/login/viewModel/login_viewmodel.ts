@@ -59,14 +59,21 @@ export class LoginViewModel extends BaseViewModel {
     return locator.get(NavigationService);
   }
 
+  /** Without a stored token there is nothing to decide: the form shows from the first build. */
+  onCreated(): void {
+    this.ready = this.spref.token === '';
+  }
+
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
     if (this.spref.token !== '') {
       this.navigation.pushReplacementNamed(Routes.home);
       return false;
     }
-    this.ready = true;
-    this.onRefresh();
+    if (!this.ready) {
+      this.ready = true;
+      this.onRefresh();
+    }
     return true;
   }
 

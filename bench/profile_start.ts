@@ -1,0 +1,221 @@
+// `npx tsx bench/profile_start.ts [--throttle N]`: where a cold start to the sign-in form spends
+// its time, for the app and the baseline. Exports both with source maps, takes a CPU profile
+// and a timeline trace of each start, and prints the main thread's time by phase and by module.
+import { chromium, type Browser } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { createServer } from '../dev-server/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { buildEnv } from '../scripts/build_web';
+import { buildBaseline, expoExport } from './build_baseline';
+import { newBenchContext, visibleAt } from './start_kit';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const throttleArg = process.argv.indexOf('--throttle');
+const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 1;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Source maps of every script in `dir`, by file name. */
+function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
+  const maps = new Map<string, SourceMapConsumer>();
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(jsDir)) {
+    if (!name.endsWith('.js.map')) continue;
+    const raw = JSON.parse(readFileSync(join(jsDir, name), 'utf8')) as RawSourceMap;
+    maps.set(name.replace(/\.map$/, ''), new SourceMapConsumer(raw));
+  }
+  return maps;
+}
+
+/** A source path as the package or app folder it belongs to. */
+function owner(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = source.slice(nm + 'node_modules/'.length).split('/');
+    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+  }
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+function selfTimes(profile: Profile, maps: Map<string, SourceMapConsumer>): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id)!;
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    const file = url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    let key: string;
+    if (map) {
+      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      key = pos.source ? owner(pos.source) : '(bundle, unmapped)';
+    } else {
+      key = functionName ? `(${functionName})` : url ? `(${file})` : '(native)';
+    }
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    totals.set(key, (totals.get(key) ?? 0) + dt);
+  });
+  return totals;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+}
+
+/** Main-thread phases of the start from a timeline trace, in ms. */
+function phases(events: TraceEvent[], visible: number) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+  const t0 = nav?.ts ?? Math.min(...events.map((e) => e.ts));
+  const end = t0 + visible * 1000;
+  const within = (e: TraceEvent) => e.ph === 'X' && e.ts >= t0 && e.ts <= end && e.dur;
+  const sum = (name: string) =>
+    events.filter((e) => within(e) && e.name === name).reduce((s, e) => s + e.dur! / 1000, 0);
+  const scriptDone = events.find(
+    (e) => e.name === 'ResourceFinish' && /\/_expo\/.*\.js/.test(e.args?.data?.url ?? ''),
+  );
+  return {
+    scriptLoaded: scriptDone ? (scriptDone.ts - t0) / 1000 : NaN,
+    compile: sum('v8.compile') + sum('V8.CompileCode'),
+    evaluateScript: sum('EvaluateScript') + sum('v8.evaluateModule'),
+    functionCalls: sum('FunctionCall') + sum('TimerFire') + sum('FireAnimationFrame'),
+    layout: sum('Layout') + sum('UpdateLayoutTree'),
+    paint: sum('Paint') + sum('PrePaint'),
+    gc: sum('MinorGC') + sum('MajorGC') + sum('V8.GC_SCAVENGER') + sum('BlinkGC.AtomicPhase'),
+  };
+}
+
+/** The renderer main thread's tasks over 1 ms, with what ran inside each. */
+function tasks(events: TraceEvent[], visible: number): void {
+  const nav = events.find((e) => e.name === 'navigationStart');
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e.args as { name?: string } | undefined)?.name === 'CrRendererMain' &&
+      e.ts >= 0,
+  );
+  const tid = (main as unknown as { tid: number } | undefined)?.tid;
+  const t0 = nav?.ts ?? 0;
+  const onMain = events.filter(
+    (e) => (e as unknown as { tid: number }).tid === tid && e.ph === 'X' && e.ts >= t0,
+  );
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 1000)) {
+    const inside = onMain.filter(
+      (e) =>
+        e !== task &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= task.ts + task.dur! &&
+        (e.dur ?? 0) > 500,
+    );
+    const names = [
+      ...new Set(
+        inside.map(
+          (e) =>
+            `${e.name}${e.args?.data?.url ? ':' + e.args.data.url.split('/').pop()!.slice(0, 20) : ''}`,
+        ),
+      ),
+    ].slice(0, 6);
+    console.log(
+      `    task at ${((task.ts - t0) / 1000).toFixed(1)} ms for ${(task.dur! / 1000).toFixed(1)} ms: ${names.join(', ')}`,
+    );
+  }
+  console.log(`    visible at ${visible.toFixed(1)} ms`);
+}
+
+async function profileStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  kind: 'placeholder' | 'text',
+  maps: Map<string, SourceMapConsumer>,
+) {
+  const ctx = await newBenchContext(browser, url);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'disabled-by-default-devtools.timeline',
+    ],
+  });
+  await cdp.send('Profiler.start');
+  await page.goto('/');
+  const at = await visibleAt(page, text, kind);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  await ctx.close();
+  if (process.env.PROFILE_TASKS) tasks(trace.traceEvents, at);
+  return { at, self: selfTimes(profile, maps), phases: phases(trace.traceEvents, at) };
+}
+
+async function main(): Promise<void> {
+  const appDir = expoExport(
+    ROOT,
+    'web',
+    resolve(ROOT, '.tmp', 'profile-app'),
+    ['--source-maps'],
+    buildEnv(),
+  );
+  const baseDir = buildBaseline(resolve(ROOT, '.tmp', 'profile-baseline'), ['--source-maps']);
+  const server = await createServer({ port: 0, staticDir: appDir });
+  const baseServer = await createServer({ port: 0, staticDir: baseDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const [name, url, dir, text, kind] of [
+      ['app', server.url, appDir, 'Email', 'placeholder'],
+      ['baseline', baseServer.url, baseDir, 'Baseline ready', 'text'],
+    ] as const) {
+      const maps = sourceMaps(dir);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await profileStart(browser, url, text, kind, maps));
+      runs.sort((a, b) => a.at - b.at);
+      const mid = runs[Math.floor(runs.length / 2)]!;
+      console.log(
+        `\n${name}${THROTTLE > 1 ? ` (CPU ${THROTTLE}× slower)` : ''}: visible at ${mid.at.toFixed(0)} ms (median run of ${RUNS})`,
+      );
+      for (const [k, v] of Object.entries(mid.phases))
+        console.log(`  ${k.padEnd(16)} ${v.toFixed(1)} ms`);
+      const top = [...mid.self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      const total = [...mid.self.values()].reduce((s, v) => s + v, 0);
+      console.log(`  self time by module (of ${total.toFixed(0)} ms sampled, idle included):`);
+      for (const [k, v] of top) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await baseServer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
