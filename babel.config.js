@@ -22,8 +22,8 @@ function dynamicImportToRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
-  api.cache.using(() => underJest);
+  // By the caller, not the environment: Metro's own workers run under jest-worker too.
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
   return {
     presets: ['babel-preset-expo'],
     plugins: underJest ? [dynamicImportToRequire] : [],

@@ -53,25 +53,57 @@ function owner(source: string): string {
   return src >= 0 ? source.slice(src) : source;
 }
 
-function selfTimes(profile: Profile, maps: Map<string, SourceMapConsumer>): Map<string, number> {
+/**
+ * Self time by package or app file, and inclusive time by the nearest app function on the
+ * stack, for the samples taken between `from` and `to` (ms after `t0`, a trace timestamp).
+ */
+function sampleTimes(
+  profile: Profile,
+  maps: Map<string, SourceMapConsumer>,
+  window: { t0: number; from: number; to: number },
+) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const node = byId.get(id)!;
-    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const located = new Map<number, { owner: string; app?: string }>();
+  const locate = (id: number) => {
+    let found = located.get(id);
+    if (found) return found;
+    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
     const file = url.split('/').pop() ?? '';
     const map = maps.get(file);
-    let key: string;
     if (map) {
       const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-      key = pos.source ? owner(pos.source) : '(bundle, unmapped)';
+      const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
+      found = {
+        owner: where,
+        app: where.startsWith('src/') ? `${where} ${pos.name ?? functionName}` : undefined,
+      };
     } else {
-      key = functionName ? `(${functionName})` : url ? `(${file})` : '(native)';
+      found = { owner: functionName ? `(${functionName})` : url ? `(${file})` : '(native)' };
     }
+    located.set(id, found);
+    return found;
+  };
+  const self = new Map<string, number>();
+  const app = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const ms = (at - window.t0) / 1000;
+    if (ms < window.from || ms > window.to) return;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    totals.set(key, (totals.get(key) ?? 0) + dt);
+    const own = locate(id).owner;
+    self.set(own, (self.get(own) ?? 0) + dt);
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const fn = locate(n).app;
+      if (fn) {
+        app.set(fn, (app.get(fn) ?? 0) + dt);
+        break;
+      }
+    }
   });
-  return totals;
+  return { self, app };
 }
 
 interface TraceEvent {
@@ -173,7 +205,19 @@ async function profileStart(
   };
   await ctx.close();
   if (process.env.PROFILE_TASKS) tasks(trace.traceEvents, at);
-  return { at, self: selfTimes(profile, maps), phases: phases(trace.traceEvents, at) };
+  const events = trace.traceEvents;
+  const t0 = events.find((e) => e.name === 'navigationStart')?.ts ?? profile.startTime;
+  const evaluated = events.find(
+    (e) => e.name === 'EvaluateScript' && /index-/.test(e.args?.data?.url ?? ''),
+  );
+  const evalEnd = evaluated ? (evaluated.ts + (evaluated.dur ?? 0) - t0) / 1000 : 0;
+  return {
+    at,
+    evalEnd,
+    all: sampleTimes(profile, maps, { t0, from: 0, to: at }),
+    afterEval: sampleTimes(profile, maps, { t0, from: evalEnd, to: at }),
+    phases: phases(events, at),
+  };
 }
 
 async function main(): Promise<void> {
@@ -203,10 +247,21 @@ async function main(): Promise<void> {
       );
       for (const [k, v] of Object.entries(mid.phases))
         console.log(`  ${k.padEnd(16)} ${v.toFixed(1)} ms`);
-      const top = [...mid.self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-      const total = [...mid.self.values()].reduce((s, v) => s + v, 0);
-      console.log(`  self time by module (of ${total.toFixed(0)} ms sampled, idle included):`);
-      for (const [k, v] of top) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+      const print = (title: string, times: Map<string, number>, n: number) => {
+        const total = [...times.values()].reduce((sum, v) => sum + v, 0);
+        console.log(`  ${title} (${total.toFixed(0)} ms sampled):`);
+        for (const [k, v] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) {
+          console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+        }
+      };
+      print('self time by module, navigation to visible', mid.all.self, 20);
+      console.log(`  bundle evaluated at ${mid.evalEnd.toFixed(0)} ms`);
+      print('self time by module, evaluated to visible', mid.afterEval.self, 15);
+      print(
+        'inclusive time by the nearest app function, evaluated to visible',
+        mid.afterEval.app,
+        15,
+      );
     }
   } finally {
     await browser.close();

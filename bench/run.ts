@@ -246,6 +246,7 @@ async function main(): Promise<void> {
     await page.getByText('Minh’s Phone').waitFor();
     const heapBefore = await heap(page);
     await page.getByText('Minh’s Phone').click();
+    await page.getByRole('switch').first().waitFor();
     await page.getByLabel('Loading').waitFor({ state: 'detached' });
     const mountedOpen = await page.getByRole('switch').count();
     const mountedEnd = await scrollToEnd(page);
@@ -387,19 +388,15 @@ async function tapSwitches(page: Page, taps: number): Promise<number[]> {
       },
       true,
     );
-    const proto = XMLHttpRequest.prototype as XMLHttpRequest & { __url?: string };
-    const open = proto.open;
-    const send = proto.send;
-    proto.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
-      this.__url = String(args[1]);
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    };
-    proto.send = function (this: XMLHttpRequest & { __url?: string }, body) {
-      if (tappedAt && this.__url?.includes('activePackages')) {
+    // The web build sends through fetch.
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (tappedAt && url.includes('activePackages')) {
         w.__taps.push(performance.now() - tappedAt);
         tappedAt = 0;
       }
-      return send.call(this, body);
+      return send(input, init);
     };
   });
   for (let i = 0; i < taps; i++) {

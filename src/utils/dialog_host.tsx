@@ -11,7 +11,23 @@ import {
 
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
-import { Hourglass } from './hourglass';
+import type { HourglassProps } from './hourglass';
+import { lazyComponent } from './lazy_component';
+
+const HOURGLASS_SIZE = 50;
+
+/** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
+export const lazyHourglass = lazyComponent<HourglassProps>(
+  () => import('./hourglass').then((m) => m.Hourglass),
+  ({ size = HOURGLASS_SIZE }) => (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    />
+  ),
+);
+const Hourglass = lazyHourglass.Component;
 
 /** Whether a dialog, a sheet or the overlay lies over the screens. */
 export function useCoveredByDialog(): boolean {
