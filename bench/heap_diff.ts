@@ -11,7 +11,12 @@ import { newBenchContext } from './start_kit';
 
 interface Snapshot {
   snapshot: {
-    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
   };
   nodes: number[];
   edges: number[];
@@ -165,7 +170,9 @@ async function main(): Promise<void> {
     const tb = byType(after);
     console.log('by kind (KB before → after):');
     for (const [t, size] of [...tb.entries()].sort((x, y) => y[1] - x[1])) {
-      console.log(`  ${t.padEnd(22)} ${((ta.get(t) ?? 0) / 1024).toFixed(0).padStart(6)} → ${(size / 1024).toFixed(0)}`);
+      console.log(
+        `  ${t.padEnd(22)} ${((ta.get(t) ?? 0) / 1024).toFixed(0).padStart(6)} → ${(size / 1024).toFixed(0)}`,
+      );
     }
     console.log('groups that grew (bytes, count after):');
     for (const { g, e, delta } of grown) {

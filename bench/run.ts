@@ -272,7 +272,27 @@ async function main(): Promise<void> {
       budget: `median ≤ 16 ms, 95th percentile ≤ ${FRAME_MS} ms`,
       ok: keystroke.median <= 16 && keystroke.p95 <= FRAME_MS,
     });
-    await page.getByLabel('Clear search').click();
+
+    await page.getByLabel('Back').click();
+    await page.getByText('Welcome, ').waitFor();
+    const heapAfter = await heap(page);
+    // What the app holds: its objects. V8 keeps the code it compiled for the list and the
+    // search as long as their modules are loaded, which is for the whole run.
+    const heapChange = (heapAfter.objects - heapBefore.objects) / heapBefore.objects;
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const usedChange = (heapAfter.used - heapBefore.used) / heapBefore.used;
+    row({
+      figure: 'heap after the 2,000-app phone was opened, searched and left',
+      value: `objects ${mb(heapBefore.objects)} → ${mb(heapAfter.objects)} (${(heapChange * 100).toFixed(1)} %); used heap ${mb(heapBefore.used)} → ${mb(heapAfter.used)} (${(usedChange * 100).toFixed(1)} %), of which compiled code ${mb(heapBefore.code)} → ${mb(heapAfter.code)}`,
+      budget: 'objects within 10 % of before',
+      ok: Math.abs(heapChange) <= 0.1,
+      detail: { before: heapBefore, after: heapAfter },
+    });
+
+    // Taps come after the heap figure, so their requests and redraws are not booked to it.
+    await page.getByText('Minh’s Phone').click();
+    await page.getByRole('switch').first().waitFor();
+    await page.getByLabel('Loading').waitFor({ state: 'detached' });
     const taps = stats(await tapSwitches(page, 20));
     row({
       figure: '2,000 apps: tap on a switch to its request sent',
@@ -282,14 +302,6 @@ async function main(): Promise<void> {
     });
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
-    const heapAfter = await heap(page);
-    const heapChange = (heapAfter - heapBefore) / heapBefore;
-    row({
-      figure: 'heap after the 2,000-app phone was opened, searched and left',
-      value: `${(heapBefore / 1e6).toFixed(1)} MB → ${(heapAfter / 1e6).toFixed(1)} MB (${(heapChange * 100).toFixed(1)} %)`,
-      budget: 'within 10 % of before',
-      ok: Math.abs(heapChange) <= 0.1,
-    });
 
     // 500 devices on the home page.
     await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
@@ -347,18 +359,44 @@ async function main(): Promise<void> {
   }
 }
 
-async function heap(page: Page): Promise<number> {
+interface HeapUse {
+  /** `performance.memory.usedJSHeapSize`: everything on the JS heap, compiled code included. */
+  used: number;
+  /** From a heap snapshot: what the page's objects take, without V8's compiled code. */
+  objects: number;
+  code: number;
+}
+
+async function heap(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const used = await page.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return used;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[0][snapshot.nodes[i + typeAt]!];
+    const size = snapshot.nodes[i + sizeAt]!;
+    // The browser's own objects (native) are not the page's to let go either.
+    if (type === 'code') code += size;
+    else if (type !== 'native' && type !== 'synthetic') objects += size;
+  }
+  return { used, objects, code };
 }
 
-async function scrollToEnd(page: Page): Promise<number> {
+export async function scrollToEnd(page: Page): Promise<number> {
   await page.mouse.move(195, 500);
   let last = '';
   for (let i = 0; i < 400; i++) {
@@ -376,7 +414,7 @@ async function scrollToEnd(page: Page): Promise<number> {
 }
 
 /** Milliseconds from each tap on a switch to its request leaving the page. */
-async function tapSwitches(page: Page, taps: number): Promise<number[]> {
+export async function tapSwitches(page: Page, taps: number): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { __taps: number[] };
     w.__taps = [];
@@ -410,7 +448,7 @@ async function tapSwitches(page: Page, taps: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
 }
 
-async function typeQuery(
+export async function typeQuery(
   page: Page,
   query: string,
 ): Promise<{ longTasks: number[]; keystrokes: number[] }> {
@@ -464,7 +502,9 @@ async function typeQuery(
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -15,14 +16,26 @@ const Stack = createNativeStackNavigator<RootParams>();
 const TITLE = 'AppLock Parent';
 
 /** The application root: the four named routes, the dialog layer and the toast. */
+/**
+ * The screens, hidden from screen readers while something lies over them. Only this frame
+ * redraws when the overlay opens or closes: the screens are the same element as before, so
+ * a tap's request never waits for them to be drawn again.
+ */
+function Beneath({ children }: { children: ReactNode }) {
+  const covered = useCoveredByDialog();
+  return (
+    <View style={styles.root} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
 export function MyApp() {
   const navigation = locator.get(NavigationService);
-  // Screen readers stay inside what is on top.
-  const covered = useCoveredByDialog();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <View style={styles.root} aria-hidden={covered}>
+        <Beneath>
           <NavigationContainer
             // A container ref made outside React, so view models can navigate.
             // eslint-disable-next-line react-hooks/refs
@@ -43,7 +56,7 @@ export function MyApp() {
               />
             </Stack.Navigator>
           </NavigationContainer>
-        </View>
+        </Beneath>
         <DialogHost />
         <Toast />
       </View>

@@ -10,17 +10,13 @@ type Screen = ComponentType<object>;
 // Until its code is in, a screen is a blank page of the app's background.
 const blank = () => <View style={styles.blank} />;
 
-const home = lazyComponent<object>(
-  () => import('../ui/home/home_widget').then((m) => m.HomeWidget),
-  blank,
-);
+const home = lazyComponent<object>(() => import('./deferred').then((m) => m.HomeWidget), blank);
 const detail = lazyComponent<object>(
-  () =>
-    import('../ui/devices/detail/detail_device_widget').then((m) => m.DetailDeviceWidget as Screen),
+  () => import('./deferred').then((m) => m.DetailDeviceWidget as Screen),
   blank,
 );
 const register = lazyComponent<object>(
-  () => import('../ui/register/view/register_widget').then((m) => m.RegisterWidget),
+  () => import('./deferred').then((m) => m.RegisterWidget),
   blank,
 );
 

@@ -18,7 +18,7 @@ const HOURGLASS_SIZE = 50;
 
 /** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
 export const lazyHourglass = lazyComponent<HourglassProps>(
-  () => import('./hourglass').then((m) => m.Hourglass),
+  () => import('../navigation/deferred').then((m) => m.Hourglass),
   ({ size = HOURGLASS_SIZE }) => (
     <View
       style={{ width: size, height: size }}

@@ -31,7 +31,7 @@ export async function _showVideoIntro(): Promise<void> {
   // Cleared before it opens, so the video is offered once whether or not it is watched.
   locator.get(SPref).isFirstInstall = false;
   // Loaded after the form is on screen: the form never waits for the player.
-  const { showVideoIntroDialog } = await import('../../../widget/video_intro');
+  const { showVideoIntroDialog } = await import('../../../navigation/deferred');
   showVideoIntroDialog({ widthFraction: 0.8 });
 }
 
