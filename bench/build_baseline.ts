@@ -53,7 +53,7 @@ export function inBaselineProject<T>(fn: (dir: string) => T): T {
       join(scratch, 'package.json'),
       JSON.stringify({ ...pkg, main: 'index.tsx' }, null, 2),
     );
-    cpSync(join(ROOT, 'bench', 'baseline', 'index.tsx'), join(scratch, 'index.tsx'));
+    cpSync(join(ROOT, 'bench', 'baseline'), scratch, { recursive: true });
     mkdirSync(join(scratch, 'src'));
     symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     return fn(scratch);

@@ -7,7 +7,8 @@ import { createServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
-import { newBenchContext } from './start_kit';
+import { scrollToEnd, typeQuery } from './run';
+import { newBenchContext, signInAsGuest } from './start_kit';
 
 interface Snapshot {
   snapshot: {
@@ -116,21 +117,16 @@ async function main(): Promise<void> {
     });
     const ctx = await newBenchContext(browser, server.url);
     const page = await ctx.newPage();
-    await page.goto('/');
-    await page.getByPlaceholder('Email').waitFor();
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    if (await close.isVisible()) await close.click();
-    await page.getByRole('button', { name: 'Guest', exact: true }).click();
+    await signInAsGuest(page);
     await page.getByText('Minh’s Phone').waitFor();
     await page.waitForTimeout(500);
+    await page.getByText('Minh’s Phone').evaluateAll(() => undefined);
     const before = await snapshot(page);
     await page.getByText('Minh’s Phone').click();
     await page.getByLabel('Loading').waitFor({ state: 'detached' });
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 3000);
-    await page.getByPlaceholder('Search').fill('video 0012');
-    await page.waitForTimeout(300);
-    await page.getByLabel('Clear search').click();
+    // The same visit as the bench's.
+    await scrollToEnd(page);
+    await typeQuery(page, 'video 0012');
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
     await page.waitForTimeout(500);
@@ -155,6 +151,7 @@ async function main(): Promise<void> {
     const beforeIds = new Set<number>();
     for (let i = 0; i < before.count; i++) beforeIds.add(before.id(i));
     const grown = [...b.entries()]
+      .filter(([g]) => !g.startsWith('code:') && !g.startsWith('native:'))
       .map(([g, e]) => ({ g, e, delta: e.size - (a.get(g)?.size ?? 0) }))
       .sort((x, y) => y.delta - x.delta)
       .slice(0, 20);

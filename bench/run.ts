@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { buildBaseline } from './build_baseline';
 import { nativeBundles } from './native_bundles';
-import { newBenchContext, visibleAt } from './start_kit';
+import { newBenchContext, signInAsGuest, visibleAt } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -84,16 +84,6 @@ async function control(
 }
 
 const newContext = newBenchContext;
-
-async function signInAsGuest(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').waitFor();
-  // The introduction video opens on the first start only.
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.isVisible()) await close.click();
-  await page.getByRole('button', { name: 'Guest', exact: true }).click();
-  await page.getByText('Welcome, ').waitFor();
-}
 
 const PHONE_SLOWDOWN = 4;
 const START_BUDGET = 1.2;
@@ -244,6 +234,9 @@ async function main(): Promise<void> {
     });
     await page.goto('/');
     await page.getByText('Minh’s Phone').waitFor();
+    // Playwright puts its own script (a third of a megabyte) into the page the first time a
+    // locator is evaluated there; done now, it is not booked to the visit below.
+    await page.getByText('Minh’s Phone').evaluateAll(() => undefined);
     const heapBefore = await heap(page);
     await page.getByText('Minh’s Phone').click();
     await page.getByRole('switch').first().waitFor();

@@ -32,3 +32,14 @@ export async function newBenchContext(browser: Browser, url: string): Promise<Br
   await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return ctx;
 }
+
+export async function signInAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').waitFor();
+  // The introduction video opens on the first start only, once its code has loaded.
+  await page.waitForLoadState('networkidle');
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('button', { name: 'Guest', exact: true }).click();
+  await page.getByText('Welcome, ').waitFor();
+}

@@ -181,7 +181,7 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
       getItemLayout={itemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={10}
-      windowSize={3}
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
     />
   );
