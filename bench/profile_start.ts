@@ -65,7 +65,7 @@ function sampleTimes(
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const located = new Map<number, { owner: string; app?: string }>();
+  const located = new Map<number, { owner: string; fn?: string; app?: string }>();
   const locate = (id: number) => {
     let found = located.get(id);
     if (found) return found;
@@ -77,6 +77,7 @@ function sampleTimes(
       const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
       found = {
         owner: where,
+        fn: `${where} ${pos.name ?? functionName}`,
         app: where.startsWith('src/') ? `${where} ${pos.name ?? functionName}` : undefined,
       };
     } else {
@@ -86,6 +87,7 @@ function sampleTimes(
     return found;
   };
   const self = new Map<string, number>();
+  const fns = new Map<string, number>();
   const app = new Map<string, number>();
   let at = profile.startTime;
   profile.samples.forEach((id, i) => {
@@ -93,8 +95,10 @@ function sampleTimes(
     const ms = (at - window.t0) / 1000;
     if (ms < window.from || ms > window.to) return;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const own = locate(id).owner;
-    self.set(own, (self.get(own) ?? 0) + dt);
+    const here = locate(id);
+    self.set(here.owner, (self.get(here.owner) ?? 0) + dt);
+    const fn = here.fn ?? here.owner;
+    fns.set(fn, (fns.get(fn) ?? 0) + dt);
     for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
       const fn = locate(n).app;
       if (fn) {
@@ -103,7 +107,7 @@ function sampleTimes(
       }
     }
   });
-  return { self, app };
+  return { self, fns, app };
 }
 
 interface TraceEvent {
@@ -257,10 +261,11 @@ async function main(): Promise<void> {
       print('self time by module, navigation to visible', mid.all.self, 20);
       console.log(`  bundle evaluated at ${mid.evalEnd.toFixed(0)} ms`);
       print('self time by module, evaluated to visible', mid.afterEval.self, 15);
+      print('self time by function, evaluated to visible', mid.afterEval.fns, 25);
       print(
         'inclusive time by the nearest app function, evaluated to visible',
         mid.afterEval.app,
-        15,
+        10,
       );
     }
   } finally {
