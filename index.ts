@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import { App } from './src/main';
+import { App, main } from './src/main';
 
-registerRootComponent(App);
+// The stored state is read while React sets itself up, not after its first (empty) frame.
+const starting = main();
+starting.catch(() => undefined);
+registerRootComponent(() => createElement(App, { starting }));

@@ -1,5 +1,5 @@
 // `npm run bench`: the app against its budgets, measured side by side in one run.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,9 +11,12 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { setPageHidden } from '../e2e/offline_kit';
 import { buildWeb } from '../scripts/build_web';
 import { buildBaseline } from './build_baseline';
+import { nativeBundles } from './native_bundles';
+import { newBenchContext, signInAsGuest, visibleAt } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRAME_MS = 16.7;
 
 interface Row {
   figure: string;
@@ -33,6 +36,7 @@ const row = (r: Row) => {
 
 interface Stats {
   median: number;
+  p95: number;
   min: number;
   max: number;
 }
@@ -40,7 +44,9 @@ function stats(values: number[]): Stats {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+  // Nearest rank: the smallest value that at least 95 % of the values do not exceed.
+  const p95 = sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)]!;
+  return { median, p95, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
 const fmt = (s: Stats, unit = 'ms') =>
   `${s.median.toFixed(1)} ${unit} (min ${s.min.toFixed(1)}, max ${s.max.toFixed(1)})`;
@@ -78,47 +84,85 @@ async function control(
   return text ? JSON.parse(text) : undefined;
 }
 
-/** performance.now() (ms since navigation start) once `selector` is visible. */
-async function visibleAt(
-  page: Page,
-  text: string,
-  kind: 'placeholder' | 'text' | 'label',
-): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ text, kind }) => {
-      const match = (el: Element) => {
-        if (kind === 'placeholder') return el.getAttribute('placeholder') === text;
-        if (kind === 'label') return el.getAttribute('aria-label') === text;
-        return el.childElementCount === 0 && el.textContent === text;
-      };
-      for (const el of Array.from(
-        document.querySelectorAll(kind === 'placeholder' ? 'input' : '*'),
-      )) {
-        if (match(el) && (el as HTMLElement).offsetParent !== null) return performance.now();
-      }
-      return 0;
-    },
-    { text, kind },
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+const newContext = newBenchContext;
+
+const PHONE_SLOWDOWN = 4;
+const START_BUDGET = 1.2;
+const TOKEN_START_BUDGET = 2;
+
+/** Slows the page's CPU down `rate` times, as DevTools does to imitate a phone. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
-  // tsx names the functions it compiles through a helper that only exists in Node.
-  await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  return ctx;
-}
+/** The two start figures, at this machine's speed or `rate` times slower. */
+async function startFigures(
+  browser: Browser,
+  server: DevServer,
+  baselineUrl: string,
+  rate: number,
+): Promise<void> {
+  const speed = rate === 1 ? '' : `, CPU ${rate} × slower`;
+  // Cold: a fresh profile each time, app and baseline alternating so both see the same noise.
+  const appStarts: number[] = [];
+  const baseStarts: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const [url, out, text, kind] of [
+      [server.url, appStarts, 'Email', 'placeholder'],
+      [baselineUrl, baseStarts, 'Baseline ready', 'text'],
+    ] as const) {
+      const ctx = await newContext(browser, url);
+      const page = await ctx.newPage();
+      await throttle(page, rate);
+      await page.goto('/');
+      out.push(await visibleAt(page, text, kind));
+      await ctx.close();
+    }
+  }
+  const appStart = stats(appStarts);
+  const baseStart = stats(baseStarts);
+  const startRatio = appStart.median / baseStart.median;
+  row({
+    figure: `start to the sign-in form${speed}`,
+    value: `${fmt(appStart)} vs baseline ${fmt(baseStart)}, ratio ${startRatio.toFixed(2)}`,
+    budget: `ratio ≤ ${START_BUDGET}`,
+    ok: startRatio <= START_BUDGET,
+  });
 
-async function signInAsGuest(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').waitFor();
-  // The introduction video opens on the first start only.
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.isVisible()) await close.click();
-  await page.getByRole('button', { name: 'Guest', exact: true }).click();
-  await page.getByText('Welcome, ').waitFor();
+  // Warm: one profile, so both starts below come from a warm cache.
+  const ctx = await newContext(browser, server.url);
+  const page = await ctx.newPage();
+  await throttle(page, rate);
+  const warmStarts: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await page.goto('/');
+    const at = await visibleAt(page, 'Email', 'placeholder');
+    if (i > 0) warmStarts.push(at);
+  }
+  const warmStart = stats(warmStarts);
+  await signInAsGuest(page);
+  await page.getByText('Minh’s Phone').waitFor();
+  const tokenStarts: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto('/');
+    tokenStarts.push(
+      await visibleAt(page, 'Minh’s Phone', 'text').catch(async (e: unknown) => {
+        await page.screenshot({ path: '/tmp/bench-fail.png' });
+        throw e;
+      }),
+    );
+  }
+  await ctx.close();
+  const tokenStart = stats(tokenStarts);
+  const tokenRatio = tokenStart.median / warmStart.median;
+  row({
+    figure: `start with a stored token to the device cards${speed}`,
+    value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)}`,
+    budget: `ratio ≤ ${TOKEN_START_BUDGET}`,
+    ok: tokenRatio <= TOKEN_START_BUDGET,
+  });
 }
 
 async function main(): Promise<void> {
@@ -144,63 +188,16 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
   try {
-    // Start to the sign-in form, app and baseline alternating so both see the same noise.
-    const appStarts: number[] = [];
-    const baseStarts: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [url, out, text, kind] of [
-        [server.url, appStarts, 'Email', 'placeholder'],
-        [baselineServer.url, baseStarts, 'Baseline ready', 'text'],
-      ] as const) {
-        const ctx = await newContext(browser, url);
-        const page = await ctx.newPage();
-        await page.goto('/');
-        out.push(await visibleAt(page, text, kind));
-        await ctx.close();
-      }
-    }
-    const appStart = stats(appStarts);
-    const baseStart = stats(baseStarts);
-    const startRatio = appStart.median / baseStart.median;
-    row({
-      figure: 'start to the sign-in form',
-      value: `${fmt(appStart)} vs baseline ${fmt(baseStart)}, ratio ${startRatio.toFixed(2)}`,
-      budget: 'ratio ≤ 1.5',
-      ok: startRatio <= 1.5,
-    });
-
-    // Start with a stored token to the first device card.
     await control(server, 'POST', '/__test/reset');
+    // This machine's speed, then a phone's: the same ratios must hold with the CPU 4 × slower.
+    for (const throttle of [1, PHONE_SLOWDOWN]) {
+      await startFigures(browser, server, baselineServer.url, throttle);
+    }
+
     const ctx = await newContext(browser, server.url);
     const page = await ctx.newPage();
-    // The same context, so both starts below come from a warm cache.
-    const warmStarts: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      await page.goto('/');
-      const at = await visibleAt(page, 'Email', 'placeholder');
-      if (i > 0) warmStarts.push(at);
-    }
-    const warmStart = stats(warmStarts);
     await signInAsGuest(page);
     await page.getByText('Minh’s Phone').waitFor();
-    const tokenStarts: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto('/');
-      tokenStarts.push(
-        await visibleAt(page, 'Minh’s Phone', 'text').catch(async (e: unknown) => {
-          await page.screenshot({ path: '/tmp/bench-fail.png' });
-          throw e;
-        }),
-      );
-    }
-    const tokenStart = stats(tokenStarts);
-    const tokenRatio = tokenStart.median / warmStart.median;
-    row({
-      figure: 'start with a stored token to the device cards',
-      value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)}`,
-      budget: 'ratio ≤ 2',
-      ok: tokenRatio <= 2,
-    });
 
     // Requests per journey.
     const journey = async (name: string, expected: string[], act: () => Promise<void>) => {
@@ -238,8 +235,12 @@ async function main(): Promise<void> {
     });
     await page.goto('/');
     await page.getByText('Minh’s Phone').waitFor();
+    // Playwright puts its own script (a third of a megabyte) into the page the first time a
+    // locator is evaluated there; done now, it is not booked to the visit below.
+    await page.getByText('Minh’s Phone').evaluateAll(() => undefined);
     const heapBefore = await heap(page);
     await page.getByText('Minh’s Phone').click();
+    await page.getByRole('switch').first().waitFor();
     await page.getByLabel('Loading').waitFor({ state: 'detached' });
     const mountedOpen = await page.getByRole('switch').count();
     const mountedEnd = await scrollToEnd(page);
@@ -261,20 +262,40 @@ async function main(): Promise<void> {
       console.log('keystrokes', typing.keystrokes.map((k) => k.toFixed(1)).join(' '));
     row({
       figure: '2,000 apps: keystroke to the filtered list drawn',
-      value: `${fmt(keystroke)} over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
-      budget: 'median ≤ 16 ms',
-      ok: keystroke.median <= 16,
+      value: `${fmt(keystroke)}, 95th percentile ${keystroke.p95.toFixed(1)} ms, over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
+      budget: `median ≤ 16 ms, 95th percentile ≤ ${FRAME_MS} ms`,
+      ok: keystroke.median <= 16 && keystroke.p95 <= FRAME_MS,
     });
+
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
     const heapAfter = await heap(page);
-    const heapChange = (heapAfter - heapBefore) / heapBefore;
+    // What the app holds: its objects. V8 keeps the code it compiled for the list and the
+    // search as long as their modules are loaded, which is for the whole run.
+    const heapChange = (heapAfter.objects - heapBefore.objects) / heapBefore.objects;
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const usedChange = (heapAfter.used - heapBefore.used) / heapBefore.used;
     row({
       figure: 'heap after the 2,000-app phone was opened, searched and left',
-      value: `${(heapBefore / 1e6).toFixed(1)} MB → ${(heapAfter / 1e6).toFixed(1)} MB (${(heapChange * 100).toFixed(1)} %)`,
-      budget: 'within 20 % of before',
-      ok: Math.abs(heapChange) <= 0.2,
+      value: `objects ${mb(heapBefore.objects)} → ${mb(heapAfter.objects)} (${(heapChange * 100).toFixed(1)} %); used heap ${mb(heapBefore.used)} → ${mb(heapAfter.used)} (${(usedChange * 100).toFixed(1)} %), of which compiled code ${mb(heapBefore.code)} → ${mb(heapAfter.code)}`,
+      budget: 'objects within 10 % of before',
+      ok: Math.abs(heapChange) <= 0.1,
+      detail: { before: heapBefore, after: heapAfter },
     });
+
+    // Taps come after the heap figure, so their requests and redraws are not booked to it.
+    await page.getByText('Minh’s Phone').click();
+    await page.getByRole('switch').first().waitFor();
+    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    const taps = stats(await tapSwitches(page, 20));
+    row({
+      figure: '2,000 apps: tap on a switch to its request sent',
+      value: `${fmt(taps)} over 20 taps`,
+      budget: `median ≤ ${FRAME_MS} ms`,
+      ok: taps.median <= FRAME_MS,
+    });
+    await page.getByLabel('Back').click();
+    await page.getByText('Welcome, ').waitFor();
 
     await filterAndBulkBudgets(page, server);
 
@@ -305,6 +326,18 @@ async function main(): Promise<void> {
     await baselineServer.close();
   }
 
+  // What a phone downloads: the Hermes bytecode of each native export.
+  for (const bundle of nativeBundles()) {
+    const extra = bundle.app - bundle.baseline;
+    row({
+      figure: `${bundle.platform === 'ios' ? 'iOS' : 'Android'} Hermes bundle`,
+      value: `app ${(bundle.app / 1024).toFixed(0)} KB, baseline ${(bundle.baseline / 1024).toFixed(0)} KB, ${extra >= 0 ? '+' : ''}${(extra / 1024).toFixed(0)} KB`,
+      budget: '≤ baseline + 300 KB',
+      ok: extra <= 300 * 1024,
+      detail: { ...bundle },
+    });
+  }
+
   const failed = rows.filter((r) => r.ok === false);
   writeFileSync(
     resolve(__dirname, 'results.json'),
@@ -323,18 +356,44 @@ async function main(): Promise<void> {
   }
 }
 
-async function heap(page: Page): Promise<number> {
+interface HeapUse {
+  /** `performance.memory.usedJSHeapSize`: everything on the JS heap, compiled code included. */
+  used: number;
+  /** From a heap snapshot: what the page's objects take, without V8's compiled code. */
+  objects: number;
+  code: number;
+}
+
+async function heap(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const used = await page.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return used;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[0][snapshot.nodes[i + typeAt]!];
+    const size = snapshot.nodes[i + sizeAt]!;
+    // The browser's own objects (native) are not the page's to let go either.
+    if (type === 'code') code += size;
+    else if (type !== 'native' && type !== 'synthetic') objects += size;
+  }
+  return { used, objects, code };
 }
 
-async function scrollToEnd(page: Page): Promise<number> {
+export async function scrollToEnd(page: Page): Promise<number> {
   await page.mouse.move(195, 500);
   let last = '';
   for (let i = 0; i < 400; i++) {
@@ -351,7 +410,42 @@ async function scrollToEnd(page: Page): Promise<number> {
   return page.getByRole('switch').count();
 }
 
-async function typeQuery(
+/** Milliseconds from each tap on a switch to its request leaving the page. */
+export async function tapSwitches(page: Page, taps: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[] };
+    w.__taps = [];
+    let tappedAt = 0;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element).closest('[role=switch]')) tappedAt = e.timeStamp;
+      },
+      true,
+    );
+    // The web build sends through fetch.
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (tappedAt && url.includes('activePackages')) {
+        w.__taps.push(performance.now() - tappedAt);
+        tappedAt = 0;
+      }
+      return send(input, init);
+    };
+  });
+  for (let i = 0; i < taps; i++) {
+    await page
+      .getByRole('switch')
+      .nth(i % 4)
+      .click();
+    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(50);
+  }
+  return page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
+}
+
+export async function typeQuery(
   page: Page,
   query: string,
 ): Promise<{ longTasks: number[]; keystrokes: number[] }> {
@@ -553,7 +647,9 @@ async function filterAndBulkBudgets(page: Page, server: DevServer): Promise<void
   await control(server, 'DELETE', '/__test/fault');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -21,10 +21,11 @@ export async function main(): Promise<void> {
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
 
-export function App() {
+/** `starting`: the start-up already under way (begun before React draws anything). */
+export function App({ starting }: { starting?: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
   useEffect(() => {
-    main().then(
+    (starting ?? main()).then(
       () => setPhase({ state: 'ready' }),
       (error: unknown) =>
         setPhase({
@@ -32,6 +33,8 @@ export function App() {
           message: error instanceof Error ? error.message : String(error),
         }),
     );
+    // Start-up runs once per launch, with what it was first given.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (phase.state === 'ready') return <MyApp />;
   if (phase.state === 'starting') return null;

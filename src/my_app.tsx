@@ -1,39 +1,58 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './base/locator';
 import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
+import { DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
 import { browserHistory } from './platform/browser_history';
 import { installFocusStyle } from './platform/focus_style';
-import { AppColors } from './utils/colors';
 import { Inert } from './platform/inert';
-import { DetailDeviceWidget } from './ui/devices/detail/detail_device_widget';
-import { HomeWidget } from './ui/home/home_widget';
-import { LoginWidget } from './ui/login/view/login_widget';
 import { LockWidget } from './ui/lock/lock_widget';
-import { RegisterWidget } from './ui/register/view/register_widget';
+import { LoginWidget } from './ui/login/view/login_widget';
 import { appLock } from './utils/app_lock';
+import { AppColors } from './utils/colors';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 import { dialogStack } from './utils/dialog_stack';
-import { Covered } from './widget/covered';
 import { COLUMN_WIDTH } from './widget/column';
+import { Covered } from './widget/covered';
 import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
 const TITLE = 'AppLock Parent';
 
+/**
+ * The screens, out of reach while a dialog, a sheet or the overlay lies over them. Only this
+ * frame redraws when the overlay opens or closes: the screens are the same element as before,
+ * so a tap's request never waits for them to be drawn again.
+ */
+function Beneath({ children }: { children: ReactNode }) {
+  const covered = useCoveredByDialog();
+  return (
+    <Inert inert={covered} style={styles.root}>
+      {children}
+    </Inert>
+  );
+}
+
+/** Everything stays mounted under the lock, so unlocking returns to the same place. */
+function LockLayer({ children }: { children: ReactNode }) {
+  const locked = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
+  return (
+    <>
+      <Covered covered={locked}>{children}</Covered>
+      {locked ? <LockWidget /> : null}
+    </>
+  );
+}
+
 /** The application root: the four named routes, the dialog layer, the toast and the lock. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
-  // Nothing beneath a dialog, a sheet or the overlay can be reached.
-  const covered = useCoveredByDialog();
-  // Everything stays mounted under the lock, so unlocking returns to the same place.
-  const locked = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
   // One back action for the phone's back button and the browser's.
   useEffect(() => {
     installFocusStyle();
@@ -51,8 +70,8 @@ export function MyApp() {
       {/* Wide windows show the app as a centred column; phones fill the column as before. */}
       <View style={styles.window}>
         <View style={styles.column}>
-          <Covered covered={locked}>
-            <Inert inert={covered} style={styles.root}>
+          <LockLayer>
+            <Beneath>
               <NavigationContainer
                 // A container ref made outside React, so view models can navigate.
                 // eslint-disable-next-line react-hooks/refs
@@ -69,21 +88,20 @@ export function MyApp() {
                   screenOptions={{ headerShown: false }}
                 >
                   <Stack.Screen name={Routes.login} component={LoginWidget} />
-                  <Stack.Screen name={Routes.register} component={RegisterWidget} />
-                  <Stack.Screen name={Routes.home} component={HomeWidget} />
+                  <Stack.Screen name={Routes.register} component={RegisterScreen} />
+                  <Stack.Screen name={Routes.home} component={HomeScreen} />
                   {/* Leaving goes through the screen's own back step, which hands the device back. */}
                   <Stack.Screen
                     name={Routes.detail}
-                    component={DetailDeviceWidget}
+                    component={DetailScreen}
                     options={{ gestureEnabled: false }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>
-            </Inert>
+            </Beneath>
             <DialogHost />
             <ToastHost />
-          </Covered>
-          {locked ? <LockWidget /> : null}
+          </LockLayer>
         </View>
       </View>
     </SafeAreaProvider>

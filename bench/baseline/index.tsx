@@ -12,10 +12,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg from 'react-native-svg';
 import Toast from 'react-native-toast-message';
 
+import { nativeLibraries } from './native_libraries';
+
 const Stack = createNativeStackNavigator();
 
 // Referenced so the bundler keeps them, as the app does.
-const keep = [AsyncStorage, axios, Constants, MaterialIcons, QRCode, Svg];
+const keep = [AsyncStorage, axios, Constants, MaterialIcons, QRCode, Svg, ...nativeLibraries];
 
 function Empty() {
   return (

@@ -58,6 +58,9 @@ const writes = new KeyQueue();
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
+    // Nothing of this app's in the origin's storage: a first start. Nothing can have been
+    // sealed either, so the start does not wait for the database to be created.
+    if (localStorage.length === 0) return null;
     // Made (or found) at start-up, so that a later save is one quick encrypt-and-put.
     const master = masterKey();
     master.catch(() => undefined);

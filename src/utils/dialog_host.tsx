@@ -14,8 +14,24 @@ import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platfo
 import { appLock } from './app_lock';
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
-import { Hourglass } from './hourglass';
+import type { HourglassProps } from './hourglass';
+import { lazyComponent } from './lazy_component';
 import { TextStyleConstant } from './text_style_constant';
+
+const HOURGLASS_SIZE = 50;
+
+/** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
+export const lazyHourglass = lazyComponent<HourglassProps>(
+  () => import('../navigation/deferred').then((m) => m.Hourglass),
+  ({ size = HOURGLASS_SIZE }) => (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    />
+  ),
+);
+const Hourglass = lazyHourglass.Component;
 
 /** Whether a dialog, a sheet or the overlay lies over the screens. */
 export function useCoveredByDialog(): boolean {

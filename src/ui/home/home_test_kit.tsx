@@ -75,7 +75,8 @@ export async function openHome({
   await renderApp();
   await waitFor(() => expect(navigation().isReady).toBe(true));
   act(() => navigation().pushReplacementNamed(Routes.home));
-  await screen.findByText('Welcome, ');
+  // The screen loads on first use, so its first frame (and overlay) may come before this.
+  await screen.findByText('Welcome, ', { includeHiddenElements: true });
   await nextFrame();
   return { spref, repo, getInfo, getClientInfo, updateInfo };
 }

@@ -181,15 +181,21 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
       style={styles.list}
       data={packages}
       extraData={version}
-      keyExtractor={vm.keyOf}
+      keyExtractor={rowSlot}
       renderItem={renderItem}
       getItemLayout={itemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
     />
   );
+}
+
+// Rows are keyed by their place, not their app: a search hands the mounted rows new apps
+// instead of unmounting them and mounting others, which is what keeps a keystroke in a frame.
+function rowSlot(_: PackageModel, index: number): string {
+  return String(index);
 }
 
 function itemLayout(_: ArrayLike<PackageModel> | null | undefined, index: number) {

@@ -12,6 +12,7 @@ import {
 import { AuthBackground, AuthForm, authStyles } from './auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
+import { preloadScreens } from '../../../navigation/screens';
 import { SPref } from '../../../other/spref';
 import { AppColors } from '../../../utils/colors';
 import { ContextUtils } from '../../../utils/context_utils';
@@ -19,7 +20,6 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
-import { showVideoIntroDialog } from '../../../widget/video_intro';
 import { LoginViewModel } from '../viewModel/login_viewmodel';
 import { ArrowButton } from './arrow_button';
 
@@ -27,9 +27,11 @@ const LOGIN_IMAGE = require('../../../images/login.png');
 const FINGERPRINT_IMAGE = require('../../../images/fingerprint.png');
 
 /** The introduction video, offered by itself once per installation. */
-export function _showVideoIntro(): void {
+export async function _showVideoIntro(): Promise<void> {
   // Cleared before it opens, so the video is offered once whether or not it is watched.
   locator.get(SPref).isFirstInstall = false;
+  // Loaded after the form is on screen: the form never waits for the player.
+  const { showVideoIntroDialog } = await import('../../../navigation/deferred');
   showVideoIntroDialog({ widthFraction: 0.8 });
 }
 
@@ -38,8 +40,11 @@ export function LoginWidget() {
   return (
     <BaseView
       viewModel={LoginViewModel}
+      onCreated={(vm) => vm.onCreated()}
       onFirstFrame={(vm) => {
-        if (vm.onStart() && locator.get(SPref).isFirstInstall) _showVideoIntro();
+        const showsForm = vm.onStart();
+        preloadScreens();
+        if (showsForm && locator.get(SPref).isFirstInstall) void _showVideoIntro();
       }}
       builder={(vm) => <LoginBody vm={vm} />}
     />

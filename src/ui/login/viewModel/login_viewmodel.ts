@@ -3,6 +3,7 @@ import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
 import { StringValidator } from '../../../ext/ext';
 import { NavigationService, Routes } from '../../../navigation/navigation_service';
+import { preloadHome } from '../../../navigation/screens';
 import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';
@@ -44,7 +45,10 @@ export class LoginViewModel extends BaseViewModel {
   passwordError = '';
   isHidePassword = true;
   ready = false;
-  readonly repo = ServiceRepo.ins;
+  // Made at the first request, not while the form is being drawn.
+  get repo(): ServiceRepo {
+    return ServiceRepo.ins;
+  }
 
   // What the fields hold. Guest and fingerprint sign-in change `email` and `password`
   // without touching the fields, so the form sends what the user sees.
@@ -60,14 +64,25 @@ export class LoginViewModel extends BaseViewModel {
     return locator.get(NavigationService);
   }
 
+  /**
+   * Without a stored token there is nothing to decide: the form shows from the first build.
+   * With one, home is where the first frame leads, so its code starts loading now.
+   */
+  onCreated(): void {
+    this.ready = this.spref.token === '';
+    if (!this.ready) preloadHome();
+  }
+
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
     if (this.spref.token !== '') {
       this.navigation.pushReplacementNamed(Routes.home);
       return false;
     }
-    this.ready = true;
-    this.onRefresh();
+    if (!this.ready) {
+      this.ready = true;
+      this.onRefresh();
+    }
     return true;
   }
 

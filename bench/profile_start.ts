@@ -1,0 +1,281 @@
+// `npx tsx bench/profile_start.ts [--throttle N]`: where a cold start to the sign-in form spends
+// its time, for the app and the baseline. Exports both with source maps, takes a CPU profile
+// and a timeline trace of each start, and prints the main thread's time by phase and by module.
+import { chromium, type Browser } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { createServer } from '../dev-server/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { buildEnv } from '../scripts/build_web';
+import { buildBaseline, expoExport } from './build_baseline';
+import { newBenchContext, visibleAt } from './start_kit';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const throttleArg = process.argv.indexOf('--throttle');
+const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 1;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Source maps of every script in `dir`, by file name. */
+function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
+  const maps = new Map<string, SourceMapConsumer>();
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(jsDir)) {
+    if (!name.endsWith('.js.map')) continue;
+    const raw = JSON.parse(readFileSync(join(jsDir, name), 'utf8')) as RawSourceMap;
+    maps.set(name.replace(/\.map$/, ''), new SourceMapConsumer(raw));
+  }
+  return maps;
+}
+
+/** A source path as the package or app folder it belongs to. */
+function owner(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = source.slice(nm + 'node_modules/'.length).split('/');
+    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+  }
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+/**
+ * Self time by package or app file, and inclusive time by the nearest app function on the
+ * stack, for the samples taken between `from` and `to` (ms after `t0`, a trace timestamp).
+ */
+function sampleTimes(
+  profile: Profile,
+  maps: Map<string, SourceMapConsumer>,
+  window: { t0: number; from: number; to: number },
+) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const located = new Map<number, { owner: string; fn?: string; app?: string }>();
+  const locate = (id: number) => {
+    let found = located.get(id);
+    if (found) return found;
+    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
+    const file = url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    if (map) {
+      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
+      found = {
+        owner: where,
+        fn: `${where} ${pos.name ?? functionName}`,
+        app: where.startsWith('src/') ? `${where} ${pos.name ?? functionName}` : undefined,
+      };
+    } else {
+      found = { owner: functionName ? `(${functionName})` : url ? `(${file})` : '(native)' };
+    }
+    located.set(id, found);
+    return found;
+  };
+  const self = new Map<string, number>();
+  const fns = new Map<string, number>();
+  const app = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const ms = (at - window.t0) / 1000;
+    if (ms < window.from || ms > window.to) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const here = locate(id);
+    self.set(here.owner, (self.get(here.owner) ?? 0) + dt);
+    const fn = here.fn ?? here.owner;
+    fns.set(fn, (fns.get(fn) ?? 0) + dt);
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const fn = locate(n).app;
+      if (fn) {
+        app.set(fn, (app.get(fn) ?? 0) + dt);
+        break;
+      }
+    }
+  });
+  return { self, fns, app };
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+}
+
+/** Main-thread phases of the start from a timeline trace, in ms. */
+function phases(events: TraceEvent[], visible: number) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+  const t0 = nav?.ts ?? Math.min(...events.map((e) => e.ts));
+  const end = t0 + visible * 1000;
+  const within = (e: TraceEvent) => e.ph === 'X' && e.ts >= t0 && e.ts <= end && e.dur;
+  const sum = (name: string) =>
+    events.filter((e) => within(e) && e.name === name).reduce((s, e) => s + e.dur! / 1000, 0);
+  const scriptDone = events.find(
+    (e) => e.name === 'ResourceFinish' && /\/_expo\/.*\.js/.test(e.args?.data?.url ?? ''),
+  );
+  return {
+    scriptLoaded: scriptDone ? (scriptDone.ts - t0) / 1000 : NaN,
+    compile: sum('v8.compile') + sum('V8.CompileCode'),
+    evaluateScript: sum('EvaluateScript') + sum('v8.evaluateModule'),
+    functionCalls: sum('FunctionCall') + sum('TimerFire') + sum('FireAnimationFrame'),
+    layout: sum('Layout') + sum('UpdateLayoutTree'),
+    paint: sum('Paint') + sum('PrePaint'),
+    gc: sum('MinorGC') + sum('MajorGC') + sum('V8.GC_SCAVENGER') + sum('BlinkGC.AtomicPhase'),
+  };
+}
+
+/** The renderer main thread's tasks over 1 ms, with what ran inside each. */
+function tasks(events: TraceEvent[], visible: number): void {
+  const nav = events.find((e) => e.name === 'navigationStart');
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e.args as { name?: string } | undefined)?.name === 'CrRendererMain' &&
+      e.ts >= 0,
+  );
+  const tid = (main as unknown as { tid: number } | undefined)?.tid;
+  const t0 = nav?.ts ?? 0;
+  const onMain = events.filter(
+    (e) => (e as unknown as { tid: number }).tid === tid && e.ph === 'X' && e.ts >= t0,
+  );
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 1000)) {
+    const inside = onMain.filter(
+      (e) =>
+        e !== task &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= task.ts + task.dur! &&
+        (e.dur ?? 0) > 500,
+    );
+    const names = [
+      ...new Set(
+        inside.map(
+          (e) =>
+            `${e.name}${e.args?.data?.url ? ':' + e.args.data.url.split('/').pop()!.slice(0, 20) : ''}`,
+        ),
+      ),
+    ].slice(0, 6);
+    console.log(
+      `    task at ${((task.ts - t0) / 1000).toFixed(1)} ms for ${(task.dur! / 1000).toFixed(1)} ms: ${names.join(', ')}`,
+    );
+  }
+  console.log(`    visible at ${visible.toFixed(1)} ms`);
+}
+
+async function profileStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  kind: 'placeholder' | 'text',
+  maps: Map<string, SourceMapConsumer>,
+) {
+  const ctx = await newBenchContext(browser, url);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'disabled-by-default-devtools.timeline',
+    ],
+  });
+  await cdp.send('Profiler.start');
+  await page.goto('/');
+  const at = await visibleAt(page, text, kind);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  await ctx.close();
+  if (process.env.PROFILE_TASKS) tasks(trace.traceEvents, at);
+  const events = trace.traceEvents;
+  const t0 = events.find((e) => e.name === 'navigationStart')?.ts ?? profile.startTime;
+  const evaluated = events.find(
+    (e) => e.name === 'EvaluateScript' && /index-/.test(e.args?.data?.url ?? ''),
+  );
+  const evalEnd = evaluated ? (evaluated.ts + (evaluated.dur ?? 0) - t0) / 1000 : 0;
+  return {
+    at,
+    evalEnd,
+    all: sampleTimes(profile, maps, { t0, from: 0, to: at }),
+    afterEval: sampleTimes(profile, maps, { t0, from: evalEnd, to: at }),
+    phases: phases(events, at),
+  };
+}
+
+async function main(): Promise<void> {
+  const appDir = expoExport(
+    ROOT,
+    'web',
+    resolve(ROOT, '.tmp', 'profile-app'),
+    ['--source-maps'],
+    buildEnv(),
+  );
+  const baseDir = buildBaseline(resolve(ROOT, '.tmp', 'profile-baseline'), ['--source-maps']);
+  const server = await createServer({ port: 0, staticDir: appDir });
+  const baseServer = await createServer({ port: 0, staticDir: baseDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const [name, url, dir, text, kind] of [
+      ['app', server.url, appDir, 'Email', 'placeholder'],
+      ['baseline', baseServer.url, baseDir, 'Baseline ready', 'text'],
+    ] as const) {
+      const maps = sourceMaps(dir);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await profileStart(browser, url, text, kind, maps));
+      runs.sort((a, b) => a.at - b.at);
+      const mid = runs[Math.floor(runs.length / 2)]!;
+      console.log(
+        `\n${name}${THROTTLE > 1 ? ` (CPU ${THROTTLE}× slower)` : ''}: visible at ${mid.at.toFixed(0)} ms (median run of ${RUNS})`,
+      );
+      for (const [k, v] of Object.entries(mid.phases))
+        console.log(`  ${k.padEnd(16)} ${v.toFixed(1)} ms`);
+      const print = (title: string, times: Map<string, number>, n: number) => {
+        const total = [...times.values()].reduce((sum, v) => sum + v, 0);
+        console.log(`  ${title} (${total.toFixed(0)} ms sampled):`);
+        for (const [k, v] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) {
+          console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+        }
+      };
+      print('self time by module, navigation to visible', mid.all.self, 20);
+      console.log(`  bundle evaluated at ${mid.evalEnd.toFixed(0)} ms`);
+      print('self time by module, evaluated to visible', mid.afterEval.self, 15);
+      print('self time by function, evaluated to visible', mid.afterEval.fns, 25);
+      print(
+        'inclusive time by the nearest app function, evaluated to visible',
+        mid.afterEval.app,
+        10,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await baseServer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
