@@ -183,7 +183,7 @@ test('a run that fails half way stops there and says how far it got', async ({ p
   for (const name of ['YouTube', 'Chrome', 'Camera']) {
     await expect(switchOf(page, name)).not.toBeChecked();
   }
-  for (const name of ['Calculator', 'Gmail', 'Bản đồ'])
+  for (const name of ['Calculator', 'Gmail', 'Maps'])
     await expect(switchOf(page, name)).toBeChecked();
   expect(await activeOnServer(server, 'com.android.camera2')).toBe(false);
   expect(await activeOnServer(server, 'com.google.android.calculator')).toBe(true);
