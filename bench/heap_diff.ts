@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     await page.getByText('Minh’s Phone').evaluateAll(() => undefined);
     const before = await snapshot(page);
     await page.getByText('Minh’s Phone').click();
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     // The same visit as the bench's.
     await scrollToEnd(page);
     await typeQuery(page, 'video 0012');

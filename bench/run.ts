@@ -220,11 +220,11 @@ async function main(): Promise<void> {
     await journey('open a device', ['loadIcons'], async () => {
       await page.getByText('Minh’s Phone').click();
       await page.getByPlaceholder('Search').waitFor();
-      await page.getByLabel('Loading').waitFor({ state: 'detached' });
+      await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     });
     await journey('switch an app', ['activePackages'], async () => {
       await page.getByRole('switch').first().click();
-      await page.getByLabel('Loading').waitFor({ state: 'detached' });
+      await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     });
     await page.getByLabel('Back').click();
 
@@ -241,7 +241,7 @@ async function main(): Promise<void> {
     const heapBefore = await heap(page);
     await page.getByText('Minh’s Phone').click();
     await page.getByRole('switch').first().waitFor();
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     const mountedOpen = await page.getByRole('switch').count();
     const mountedEnd = await scrollToEnd(page);
     row({
@@ -286,7 +286,7 @@ async function main(): Promise<void> {
     // Taps come after the heap figure, so their requests and redraws are not booked to it.
     await page.getByText('Minh’s Phone').click();
     await page.getByRole('switch').first().waitFor();
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     const taps = stats(await tapSwitches(page, 20));
     row({
       figure: '2,000 apps: tap on a switch to its request sent',
@@ -439,7 +439,7 @@ export async function tapSwitches(page: Page, taps: number): Promise<number[]> {
       .getByRole('switch')
       .nth(i % 4)
       .click();
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(50);
   }
   return page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
@@ -553,7 +553,7 @@ async function openPhoneWithApps(page: Page, server: DevServer, apps: number): P
   });
   await page.goto('/');
   await page.getByText('Minh’s Phone').click();
-  await page.getByLabel('Loading').waitFor({ state: 'detached' });
+  await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
 }
 
 /** The state tabs on the 2,000-app phone, then one bulk run over 1,000 apps. */
