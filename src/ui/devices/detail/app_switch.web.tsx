@@ -9,7 +9,7 @@ import { stateWord } from './detail_viewmodel';
  * The web's switch is a checkbox input that takes only a label from its props, so the state
  * in words goes onto the input itself, as its description.
  */
-export function AppSwitch({ name, value, onValueChange }: AppSwitchProps) {
+export function AppSwitch({ name, value, onValueChange, disabled }: AppSwitchProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const word = stateWord(value);
   useLayoutEffect(() => {
@@ -19,6 +19,7 @@ export function AppSwitch({ name, value, onValueChange }: AppSwitchProps) {
     <Switch
       ref={input as never}
       value={value}
+      disabled={disabled}
       onValueChange={onValueChange}
       accessibilityLabel={name}
     />

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -26,6 +25,7 @@ import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
+import { AppIcon } from './app_icon';
 import { AppSwitch } from './app_switch';
 import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
@@ -225,10 +225,9 @@ const PackageRow = memo(function PackageRow({
   const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
   return (
     <View style={styles.card}>
-      <Image
+      <AppIcon
         source={failed === image ? DEFAULT_ICON : image}
         style={styles.icon}
-        accessibilityIgnoresInvertColors
         onError={() => {
           if (image === DEFAULT_ICON) return;
           setFailed(image);
