@@ -146,9 +146,7 @@ function StateTabs({ vm }: { vm: DetailViewModel }) {
 }
 
 function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) {
-  const shown = useValue(vm.shownPackages);
-  // Typing stays ahead of the list: React draws the new result when it has the time.
-  const packages = shown;
+  const packages = useValue(vm.shownPackages);
   // A new tab starts a new list from its top: its first rows draw at once, the rest after,
   // instead of every row of the old window at once.
   const filter = useValue(vm.filter);
