@@ -3,6 +3,7 @@ import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import type { Fault } from '../dev-server/state';
 import { expect, registerParent, type ServerHandle } from './fixtures';
 import { nextFrames, overlay, pageErrors, repliesTo } from './screen_checks';
 import { DROPPED_SIGN_IN, expectStored, storedState, type Changes } from './stored_state_checks';
@@ -10,15 +11,8 @@ import { DROPPED_SIGN_IN, expectStored, storedState, type Changes } from './stor
 // ---------------------------------------------------------------------------------------------
 // The server
 
-export interface FaultControl {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  count?: number;
-}
+/** A fault as the test control takes it: for the next `count` requests to `path`. */
+export type FaultControl = Omit<Fault, 'remaining'> & { count?: number };
 
 export function injectFault(server: ServerHandle, fault: FaultControl): Promise<unknown> {
   return server.control('POST', '/__test/fault', fault);
