@@ -6,7 +6,8 @@ import { AUTH_FAILED_MESSAGE, AUTH_REASON, LocalAuth } from './local_auth';
 
 describe('checkBiometrics', () => {
   beforeEach(async () => {
-    await freshStart();
+    // No introduction video: it would open over the message on a slow first frame.
+    (await freshStart()).isFirstInstall = false;
     await renderApp();
   });
 
