@@ -260,11 +260,13 @@ async function main(): Promise<void> {
     const keystroke = stats(typing.keystrokes);
     if (process.env.BENCH_VERBOSE)
       console.log('keystrokes', typing.keystrokes.map((k) => k.toFixed(1)).join(' '));
+    const work = stats(typing.work);
+    const frames = stats(typing.frames);
     row({
       figure: '2,000 apps: keystroke to the filtered list drawn',
-      value: `${fmt(keystroke)}, 95th percentile ${keystroke.p95.toFixed(1)} ms, over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
-      budget: `median ≤ 16 ms, 95th percentile ≤ ${FRAME_MS} ms`,
-      ok: keystroke.median <= 16 && keystroke.p95 <= FRAME_MS,
+      value: `${fmt(keystroke)} to the frame that shows it; the app's work ${fmt(work)}, 95th percentile ${work.p95.toFixed(1)} ms; frames taken: 95th percentile ${frames.p95}, most ${frames.max}; over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
+      budget: `median ≤ 16 ms; work's 95th percentile ≤ ${FRAME_MS} ms, drawn in the next frame`,
+      ok: keystroke.median <= 16 && work.p95 <= FRAME_MS && frames.p95 <= 1,
     });
 
     await page.getByLabel('Back').click();
@@ -448,21 +450,37 @@ export async function tapSwitches(page: Page, taps: number): Promise<number[]> {
 export async function typeQuery(
   page: Page,
   query: string,
-): Promise<{ longTasks: number[]; keystrokes: number[] }> {
+): Promise<{ longTasks: number[]; keystrokes: number[]; work: number[]; frames: number[] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __keys: number[] };
+    const w = window as unknown as {
+      __long: number[];
+      __keys: number[];
+      __work: number[];
+      __frames: number[];
+    };
     w.__long = [];
     w.__keys = [];
+    w.__work = [];
+    w.__frames = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.duration > 50) w.__long.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
     // Keystroke to the first frame that shows a different list; keys that leave the shown
-    // rows as they were are not counted.
+    // rows as they were are not counted. The milliseconds to that frame include where in its
+    // frame the key fell (0 to 16.7 ms), so the frames it took, and the app's own work (key to
+    // the list changed in the page), are counted too.
     const shownRows = () =>
       Array.from(document.querySelectorAll('[role=switch]'))
         .map((e) => e.getAttribute('aria-label'))
         .join('|');
     let generation = 0;
+    let pending: { t0: number; before: string; key: number } | undefined;
+    new MutationObserver(() => {
+      if (!pending || pending.key !== generation) return;
+      if (shownRows() === pending.before) return;
+      w.__work.push(performance.now() - pending.t0);
+      pending = undefined;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
     document.addEventListener(
       'keydown',
       () => {
@@ -470,10 +488,15 @@ export async function typeQuery(
         const before = shownRows();
         // A later key takes over: its change must not be booked to this one.
         const key = ++generation;
+        pending = { t0, before, key };
+        let frames = 0;
         const check = () => {
           if (key !== generation) return;
-          if (shownRows() !== before) w.__keys.push(performance.now() - t0);
-          else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
+          frames++;
+          if (shownRows() !== before) {
+            w.__keys.push(performance.now() - t0);
+            w.__frames.push(frames);
+          } else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       },
@@ -494,8 +517,13 @@ export async function typeQuery(
     await page.waitForTimeout(500);
   }
   return page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __keys: number[] };
-    return { longTasks: w.__long, keystrokes: w.__keys };
+    const w = window as unknown as {
+      __long: number[];
+      __keys: number[];
+      __work: number[];
+      __frames: number[];
+    };
+    return { longTasks: w.__long, keystrokes: w.__keys, work: w.__work, frames: w.__frames };
   });
 }
 
