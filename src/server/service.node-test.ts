@@ -1,5 +1,4 @@
 // The real transport against the real substitute server, over HTTP on a free port.
-import { createServer as listen } from 'node:net';
 
 import { createServer, type DevServer } from '../../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
@@ -508,37 +507,10 @@ describe('recovering from a refused token', () => {
   });
 });
 
-describe('no reply at all', () => {
+describe('a renewal that gets no reply', () => {
   beforeEach(signIn);
 
-  /** A port that was just free: nobody listens there. */
-  async function closedPort(): Promise<string> {
-    const probe = listen();
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-    const { port } = probe.address() as { port: number };
-    await new Promise((r) => probe.close(r));
-    return `http://127.0.0.1:${port}/api/`;
-  }
-
-  it.each([
-    ['a dropped connection', () => fault({ path: 'getInfo', drop: true, count: 5 }), true],
-    ['a time-out', () => fault({ path: 'getInfo', delayMs: 2_000 }), true],
-    ['HTTP 500 with an empty body', () => fault({ path: 'getInfo', status: 500, body: '' }), false],
-    ['HTTP 401', () => fault({ path: 'getInfo', status: 401, body: '' }), false],
-  ])('%s: the envelope says so only when nothing came back', async (_, arrange, noReply) => {
-    await arrange();
-    const service = new Service(`${server.url}/api/`);
-    service.client.defaults.timeout = 300;
-    const reply = await service.post('getInfo', {});
-    expect(reply.statusCode).toBeUndefined();
-    expect(reply.noReply === true).toBe(noReply);
-  });
-
-  it('the server unreachable', async () => {
-    const reply = await new Service(await closedPort()).post('getInfo', {});
-    expect([reply.noReply, reply.data]).toEqual([true, '']);
-  });
-
+  // Which exchanges count as no reply is in the envelopes' table above.
   it('a renewal that gets no reply keeps the sign-in, and the request goes on', async () => {
     const toSignIn = jest.spyOn(navigation(), 'pushNamedAndRemoveUntil');
     const token = spref.token;

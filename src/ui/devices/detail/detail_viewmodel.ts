@@ -118,8 +118,9 @@ export class DetailViewModel extends BaseViewModel {
 
   /** True, after saying so, when an action must not go out. */
   refusedOffline(): boolean {
-    if (this.isOffline) sayOffline();
-    return this.isOffline;
+    const offline = this.isOffline;
+    if (offline) sayOffline();
+    return offline;
   }
 
   async getIcons(): Promise<void> {
@@ -314,18 +315,17 @@ export class DetailViewModel extends BaseViewModel {
 
   /** The name dialog went without "Save" (Cancel, a tap outside, any other way out). */
   onNameEditClosed(): void {
-    const before = this.takeNameBeforeEdit();
-    if (before) this.restoreName(before);
+    this.restoreName(this.takeNameBeforeEdit());
   }
 
   onSaveName(): void {
     const before = this.takeNameBeforeEdit();
     if (this.refusedOffline()) {
-      if (before) this.restoreName(before);
+      this.restoreName(before);
       return;
     }
     if (this.device && this.device.name === '') {
-      if (before) this.restoreName(before);
+      this.restoreName(before);
       ContextUtils.ins.showMessage('Please input name device');
       return;
     }
@@ -346,7 +346,7 @@ export class DetailViewModel extends BaseViewModel {
     const body = { childID: this.device?._id ?? null, name: this.device?.name ?? null };
     await this.getResponse(this.repo.updateInfoChildDevice(body), (response) => {
       // A refused name must not stay on screen: the server still holds the old one.
-      if (response.statusCode !== 200 && before) this.restoreName(before, false);
+      if (response.statusCode !== 200) this.restoreName(before, false);
       this.hideLoading();
       if (response.statusCode === 200) ContextUtils.ins.showMessage('Update success');
       else ContextUtils.ins.showMessageError();
@@ -359,8 +359,9 @@ export class DetailViewModel extends BaseViewModel {
     return before;
   }
 
-  private restoreName(before: NameBeforeEdit, redraw = true): void {
-    if (!this.device) return;
+  /** Puts back the name the dialog opened with, when there is one to put back. */
+  private restoreName(before: NameBeforeEdit | undefined, redraw = true): void {
+    if (!before || !this.device) return;
     this.device.name = before.name;
     if (redraw) this.onRefresh();
   }
