@@ -36,20 +36,27 @@ export function appCanGoBack(): boolean {
 }
 
 /**
- * The app's back action, for the phone's back button and the browser's: the overlay swallows
- * it, then the top dialog or sheet goes (when a tap outside would close it), then the screen,
- * by its own step when it has one. False when there is nothing left to pop.
+ * What a tap outside does, for Escape and the back action: the lock and the overlay swallow it,
+ * and the top dialog or sheet closes when a tap outside would close it. True when a layer took
+ * it, false when there is none.
  */
-export function appBack(): boolean {
+export function dismissTopLayer(): boolean {
   // Nothing beneath the lock may move.
   if (appLock.isLocked) return true;
   const layer = dialogStack.getSnapshot();
   if (layer.loading) return true;
   const top = layer.entries[layer.entries.length - 1];
-  if (top) {
-    if (top.dismissible) dialogStack.close(top.id);
-    return true;
-  }
+  if (!top) return false;
+  if (top.dismissible) dialogStack.close(top.id);
+  return true;
+}
+
+/**
+ * The app's back action, for the phone's back button and the browser's: the top layer first,
+ * then the screen, by its own step when it has one. False when there is nothing left to pop.
+ */
+export function appBack(): boolean {
+  if (dismissTopLayer()) return true;
   const nav = navigation();
   if (!nav?.navigatorKey.canGoBack()) return false;
   const step = screenSteps[screenSteps.length - 1];

@@ -9,9 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { dismissTopLayer } from '../navigation/app_back';
 import { Inert } from '../platform/inert';
 import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platform/layer_focus';
-import { appLock } from './app_lock';
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import type { HourglassProps } from './hourglass';
@@ -53,13 +53,7 @@ export function DialogHost() {
   );
 
   // Escape does what a tap outside does: nothing for messages and the overlay.
-  useEscapeKey(() => {
-    // Nothing beneath the lock may move.
-    if (appLock.isLocked) return;
-    const state = dialogStack.getSnapshot();
-    const top = state.entries[state.entries.length - 1];
-    if (!state.loading && top?.dismissible) dialogStack.close(top.id);
-  });
+  useEscapeKey(dismissTopLayer);
 
   if (entries.length === 0 && !loading) return null;
   return (
