@@ -34,7 +34,7 @@ export function BaseScaffold({
   const showBar = hideTopBar !== true;
 
   const bar = showBar ? (
-    // A toolbar, not a heading: the heading is the title alone.
+    // A toolbar, not a heading.
     <View style={[styles.bar, styles.barSolid]} accessibilityRole="toolbar">
       <View style={styles.side}>
         {canGoBack ? (

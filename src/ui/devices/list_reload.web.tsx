@@ -15,10 +15,6 @@ function scrolledDown(target: EventTarget | null): boolean {
   return false;
 }
 
-/**
- * The browser has no pull-to-refresh for the list: a finger pulled down from the top reloads,
- * and the sync icon above the list does it for a mouse and the keyboard.
- */
 type TouchLike = { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
 
 // The browser hands over its own touch event, whose positions sit on its touches.
@@ -27,6 +23,10 @@ function touchY(e: GestureResponderEvent): number | undefined {
   return event.touches?.[0]?.pageY ?? event.pageY;
 }
 
+/**
+ * The browser has no pull-to-refresh for the list: a finger pulled down from the top reloads,
+ * and the sync icon above the list does it for a mouse and the keyboard.
+ */
 export function ListReload({ onReload, children }: ListReloadProps): ReactNode {
   const pull = useRef<{ from: number; to: number } | null>(null);
   const onTouchStart = (e: GestureResponderEvent) => {

@@ -17,7 +17,7 @@ import {
   activationQrText,
   activationShareText,
   downloadText,
-} from './home_widget';
+} from './add_device_sheets';
 
 jest.mock('../setting/setting_widget', () => {
   const { Text } = jest.requireActual('react-native');

@@ -18,16 +18,6 @@ import { HomeTabs } from './home_tabs';
 import { HomeViewModel } from './home_viewmodel';
 import { useStatusRefresh } from './status_refresh';
 
-export {
-  ACTIVATION_SUBJECT,
-  DOWNLOAD_SUBJECT,
-  GUIDE_STEP_1,
-  GUIDE_STEP_2,
-  activationQrText,
-  activationShareText,
-  downloadText,
-} from './add_device_sheets';
-
 export const BAR_HEIGHT = 80;
 const MAIN_BUTTON_SIZE = 56;
 // Centre of the notch, from the top of the bar.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLayerFocus } from '../../platform/layer_focus';
 import { appLock } from '../../utils/app_lock';
@@ -17,9 +17,6 @@ export function LockWidget() {
   useLayerFocus(page, true);
   useEffect(() => {
     if (PROMPT_ON_APPEAR) void appLock.onUnlock();
-    // The back action must not close a dialog or a screen beneath the lock.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
   }, []);
   return (
     <View

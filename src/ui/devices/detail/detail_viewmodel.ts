@@ -103,7 +103,8 @@ export class DetailViewModel extends BaseViewModel {
     });
   }
 
-  keyOf = (app: PackageModel): string => this.keys.get(app) ?? app.packageName ?? '';
+  // Which app is which when a re-read brings new records: rows on screen are keyed by place.
+  private keyOf = (app: PackageModel): string => this.keys.get(app) ?? app.packageName ?? '';
 
   get title(): string {
     const name = this.device?.name;
