@@ -49,9 +49,7 @@ export class BaseViewModel {
       const response = await request;
       if (response.statusCode === 401) {
         // Drop the token first, or the sign-in screen would send the user straight back.
-        const spref = locator.get(SPref);
-        spref.token = '';
-        spref.tokenExpireAt = 0;
+        locator.get(SPref).dropToken();
         locator.get(NavigationService).pushNamedAndRemoveUntil();
         return;
       }

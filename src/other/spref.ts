@@ -60,6 +60,12 @@ export class SPref {
     this.write(this.keyTokenExpire, value);
   }
 
+  /** A token that may no longer be used: gone, with its expiry, so nothing renews it. */
+  dropToken(): void {
+    this.token = '';
+    this.tokenExpireAt = 0;
+  }
+
   set fcmToken(value: string | null | undefined) {
     this.write(this.keyFcmToken, value ?? '');
   }

@@ -132,8 +132,7 @@ export class Service {
       // concurrent failure) still means sign-in.
       if (spref.token !== renewing && spref.token !== '') return 'renewed';
       // Sign-in would send a stored token straight back home, to renew and fail again.
-      spref.token = '';
-      spref.tokenExpireAt = 0;
+      spref.dropToken();
       locator.get(NavigationService).pushNamedAndRemoveUntil();
       return 'refused';
     }
@@ -155,8 +154,7 @@ export class Service {
       // about the new one. Header values are trimmed on the way: "Bearer " went as "Bearer".
       const sent = String(error.config?.headers?.get?.('Authorization') ?? '').trim();
       if (sent !== `Bearer ${spref.token}`.trim()) return Promise.reject(error);
-      spref.token = '';
-      spref.tokenExpireAt = 0;
+      spref.dropToken();
     } else if (status === 405) {
       this.demandUpdate();
     }

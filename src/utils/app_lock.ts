@@ -92,7 +92,7 @@ export class AppLock {
   }
 
   private signOut(message?: string): void {
-    locator.get(SPref).token = '';
+    locator.get(SPref).dropToken();
     this.open(false);
     locator.get(NavigationService).pushNamedAndRemoveUntil();
     if (message) ContextUtils.ins.showMessage(message);

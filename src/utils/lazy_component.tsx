@@ -34,14 +34,18 @@ export function lazyComponent<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       const attempt = () =>
         preload().then(
           (c) => live && setComponent(() => c),
-          () => live && setTimeout(attempt, RETRY_MS),
+          () => {
+            if (live) retry = setTimeout(attempt, RETRY_MS);
+          },
         );
       void attempt();
       return () => {
         live = false;
+        clearTimeout(retry);
       };
     }, [component]);
     const Loaded = component;
