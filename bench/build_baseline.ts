@@ -64,5 +64,5 @@ export function inBaselineProject<T>(fn: (dir: string) => T): T {
 
 /** Exports the baseline app for the web into `outDir`. */
 export function buildBaseline(outDir: string, extraArgs: string[] = []): string {
-  return inBaselineProject((dir) => expoExport(dir, 'web', outDir, ['--clear', ...extraArgs]));
+  return inBaselineProject((dir) => expoExport(dir, 'web', outDir, extraArgs));
 }

@@ -26,7 +26,7 @@ export function nativeBundles(): NativeBundle[] {
   return (['android', 'ios'] as const).map((platform) => {
     const appDir = expoExport(ROOT, platform, join(out, `app-${platform}`));
     const baseDir = inBaselineProject((dir) =>
-      expoExport(dir, platform, join(out, `baseline-${platform}`), ['--clear']),
+      expoExport(dir, platform, join(out, `baseline-${platform}`)),
     );
     return {
       platform,

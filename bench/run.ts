@@ -81,10 +81,10 @@ async function control(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
+  // A refused seed or fault would leave every figure measured on the wrong state.
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
   return text ? JSON.parse(text) : undefined;
 }
-
-const newContext = newBenchContext;
 
 const PHONE_SLOWDOWN = 4;
 const START_BUDGET = 1.2;
@@ -113,7 +113,7 @@ async function startFigures(
       [server.url, appStarts, 'Email', 'placeholder'],
       [baselineUrl, baseStarts, 'Baseline ready', 'text'],
     ] as const) {
-      const ctx = await newContext(browser, url);
+      const ctx = await newBenchContext(browser, url);
       const page = await ctx.newPage();
       await throttle(page, rate);
       await page.goto('/');
@@ -132,7 +132,7 @@ async function startFigures(
   });
 
   // Warm: one profile, so both starts below come from a warm cache.
-  const ctx = await newContext(browser, server.url);
+  const ctx = await newBenchContext(browser, server.url);
   const page = await ctx.newPage();
   await throttle(page, rate);
   const warmStarts: number[] = [];
@@ -147,12 +147,7 @@ async function startFigures(
   const tokenStarts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.goto('/');
-    tokenStarts.push(
-      await visibleAt(page, 'Minh’s Phone', 'text').catch(async (e: unknown) => {
-        await page.screenshot({ path: '/tmp/bench-fail.png' });
-        throw e;
-      }),
-    );
+    tokenStarts.push(await visibleAt(page, 'Minh’s Phone', 'text'));
   }
   await ctx.close();
   const tokenStart = stats(tokenStarts);
@@ -194,7 +189,7 @@ async function main(): Promise<void> {
       await startFigures(browser, server, baselineServer.url, throttle);
     }
 
-    const ctx = await newContext(browser, server.url);
+    const ctx = await newBenchContext(browser, server.url);
     const page = await ctx.newPage();
     await signInAsGuest(page);
     await page.getByText('Minh’s Phone').waitFor();
@@ -530,7 +525,7 @@ export async function typeQuery(
 /** The silent refresh of the shipped build (every 30 s): home in view, then hidden. */
 async function refreshBudgets(browser: Browser, server: DevServer): Promise<void> {
   await control(server, 'POST', '/__test/reset');
-  const ctx = await newContext(browser, server.url);
+  const ctx = await newBenchContext(browser, server.url);
   const page = await ctx.newPage();
   await signInAsGuest(page);
   await page.getByText('Minh’s Phone').waitFor();

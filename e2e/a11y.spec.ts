@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousFindings } from './a11y_kit';
 import { injectFault } from './fault_plays';
-import { overlay } from './screen_checks';
+import { button, overlay } from './screen_checks';
 import {
   closeIntroVideo,
   expect,
@@ -13,8 +13,6 @@ import {
   test,
 } from './fixtures';
 import { deviceCard } from './web_kit';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function check(page: Page, what: string): Promise<void> {
   expect(await seriousFindings(page), what).toEqual([]);
@@ -48,11 +46,13 @@ test('home, its guide, sheets and the overlay', async ({ page, server }) => {
   await button(page, 'Download').click();
   await check(page, 'download link');
   await page.keyboard.press('Escape');
-  await injectFault(server, { path: 'getInfo', delayMs: 1500 });
+  await injectFault(server, { path: 'getInfo', delayMs: 8000 });
   await button(page, 'Reload').click();
   await expect(overlay(page)).toBeVisible();
   await check(page, 'overlay');
-  await expect(overlay(page)).toHaveCount(0);
+  // The check saw the overlay, not the page after it.
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   await check(page, "the guest's settings");
 });

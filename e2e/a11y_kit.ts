@@ -9,12 +9,9 @@ export interface Finding {
 }
 
 /**
- * Contrast failures the app's own colours make on purpose (the design fixes them); each is named
- * by the text or label of the element. The README lists the same elements.
+ * Serious and critical findings on the page as it is now. axe counts the design's own low
+ * contrast as "needs review", not as a violation; the README lists those elements.
  */
-export const DESIGN_CONTRAST: readonly string[] = [];
-
-/** Serious and critical findings on the page as it is now, less the design's own contrast. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
@@ -26,7 +23,6 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
         .first()
         .evaluate((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim())
         .catch(() => node.html);
-      if (violation.id === 'color-contrast' && DESIGN_CONTRAST.includes(text)) continue;
       findings.push({ rule: violation.id, impact: violation.impact, text });
     }
   }

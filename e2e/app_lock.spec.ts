@@ -10,6 +10,8 @@ import {
   signIn,
   type ServerHandle,
 } from './fixtures';
+import { setPageHidden } from './offline_kit';
+import { button } from './screen_checks';
 
 // A build of its own, whose lock interval is short enough to tell a short absence apart.
 const LOCK_AFTER_MS = 60_000;
@@ -33,10 +35,6 @@ const PASSWORD = 'Lock@1234';
 const CHANGED =
   'Fingerprint changed. Sign in with your password, then turn Login with finger on again';
 
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
 const locked = (page: Page) => page.getByText('Locked', { exact: true });
 
 /** Signed in with fingerprint sign-in turned on, on the settings page. */
@@ -52,17 +50,10 @@ async function withFingerOn(page: Page, server: ServerHandle) {
   return reader;
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 async function hideFor(page: Page, ms: number) {
-  await setVisibility(page, 'hidden');
+  await setPageHidden(page, true);
   await page.clock.fastForward(ms);
-  await setVisibility(page, 'visible');
+  await setPageHidden(page, false);
 }
 
 async function apiPaths(server: ServerHandle): Promise<string[]> {

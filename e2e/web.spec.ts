@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { apiRequests } from './fault_plays';
-import { expectToast, greeting, overlay } from './screen_checks';
+import { button, expectToast, greeting, overlay } from './screen_checks';
 import { expect, openApp, signInAsGuest, test } from './fixtures';
 import { deviceCard, layers, tabTo } from './web_kit';
 
 const DEMO_CODE = 'CT-7F3K-92QD';
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openActivationCode(page: Page): Promise<void> {
   await button(page, 'Add device').click();
