@@ -33,6 +33,15 @@ jest.mock('./src/platform/video_player', () => {
   return { VideoPlayer: ({ videoId }: { videoId: string }) => <Text>{`video ${videoId}`}</Text> };
 });
 
+// The symbol font is in place, as it is in the app from its second frame on.
+beforeAll(async () => {
+  try {
+    await require('@expo/vector-icons/MaterialIcons').default.loadFont();
+  } catch {
+    // No React Native where the server tests run.
+  }
+});
+
 beforeEach(async () => {
   resetFakePlatform();
   try {

@@ -127,6 +127,7 @@ export function bindFingerprint(
 
 export const toastModule = {
   showToast: (text: string) => void fakePlatform.toasts.push(text),
+  toastHostDrawn: () => undefined,
 };
 
 /** The platform's share sheet itself, so the app's own call (message, title, subject) runs. */

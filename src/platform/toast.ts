@@ -1,6 +1,23 @@
 import Toast from 'react-native-toast-message';
 
+type Shown = { type: 'info'; text1: string; position: 'bottom' };
+
+// The toast area is drawn after the first frame; a message raised before then waits for it.
+let hostDrawn = false;
+let waiting: Shown | undefined;
+
 /** A brief message at the platform's usual place. */
 export function showToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom' });
+  const toast: Shown = { type: 'info', text1: text, position: 'bottom' };
+  if (hostDrawn) Toast.show(toast);
+  else waiting = toast;
+}
+
+/** The toast area says when it is drawn and when it goes. */
+export function toastHostDrawn(drawn: boolean): void {
+  hostDrawn = drawn;
+  if (drawn && waiting) {
+    Toast.show(waiting);
+    waiting = undefined;
+  }
 }

@@ -29,9 +29,9 @@ export function BaseScaffold({
   onBack,
 }: BaseScaffoldProps) {
   const navigation = useContext(NavigationContext);
-  const canGoBack = onBack !== undefined || (navigation?.canGoBack() ?? false);
-  const goBack = onBack ?? (() => navigation?.goBack());
   const showBar = hideTopBar !== true;
+  const canGoBack = showBar && (onBack !== undefined || (navigation?.canGoBack() ?? false));
+  const goBack = onBack ?? (() => navigation?.goBack());
 
   const bar = showBar ? (
     // A toolbar, not a heading.

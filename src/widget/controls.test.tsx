@@ -1,11 +1,23 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { expectEmptyDarkBlueBar, styleOf, type Drawn } from '../../test/frame_checks';
 import { AppColors } from '../utils/colors';
 import { BaseScaffold } from './base_scaffold';
 import { Button } from './button';
+import { Glyph } from './glyph';
 import { BaseIcon } from './icon';
+
+// Whether the symbol font counts as loaded, over what the font module itself knows.
+let mockFontIn = true;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: (family: string) => mockFontIn && actual.isLoaded(family) };
+});
+
+const glyphOf = (name: keyof typeof MaterialIcons.glyphMap) =>
+  String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
 
 const PICTURE = require('../images/default_icon.png');
 
@@ -56,5 +68,22 @@ describe('BaseIcon', () => {
     const glyph = screen.UNSAFE_getByType(Text);
     expect(() => fireEvent.press(glyph)).not.toThrow();
     expect(screen.UNSAFE_getByType(Text)).toBeTruthy();
+  });
+});
+
+describe('Glyph', () => {
+  it('draws an empty box of its size until the font is in, which is fetched after the first frame', async () => {
+    mockFontIn = false;
+    const load = jest.spyOn(MaterialIcons, 'loadFont').mockImplementation(async () => {
+      mockFontIn = true;
+    });
+    render(<Glyph name="search" size={28} />);
+    // Nothing is fetched while the first frame is drawn.
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_queryByType(Text)).toBeNull();
+    expect(screen.UNSAFE_getByType(View).props.style).toEqual({ width: 28, height: 28 });
+    // After that frame the font loads, once, and the symbol replaces the box.
+    expect(await screen.findByText(glyphOf('search'))).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

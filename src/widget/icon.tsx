@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
+import { Glyph, type SymbolName } from './glyph';
 
 export interface BaseIconProps {
   image?: ImageSourcePropType;
@@ -27,7 +25,7 @@ export function BaseIcon({
   accessibilityLabel,
 }: BaseIconProps) {
   const glyph = symbol ? (
-    <MaterialIcons name={symbol} size={SYMBOL_SIZE} color={color} />
+    <Glyph name={symbol} size={SYMBOL_SIZE} color={color} />
   ) : image ? (
     <Image source={image} style={{ width: size, height: size, tintColor: color }} />
   ) : null;

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
-import type { SymbolName } from '../../widget/icon';
+import { Glyph, type SymbolName } from '../../widget/glyph';
 import { useTabKeys } from '../../widget/tab_keys';
 
 const TABS: readonly { label: string; symbol: SymbolName }[] = [
@@ -40,11 +39,7 @@ export function HomeTabs({
             onPress={() => onSelect(index)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >
-            <MaterialIcons
-              name={symbol}
-              size={24}
-              color={selected ? AppColors.darkBlue : AppColors.grey}
-            />
+            <Glyph name={symbol} size={24} color={selected ? AppColors.darkBlue : AppColors.grey} />
             <Text
               style={selected ? TextStyleConstant.textBlueMediumBold : TextStyleConstant.textMedium}
             >

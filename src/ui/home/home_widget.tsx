@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { ContextUtils } from '../../utils/context_utils';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
 import { BaseScaffold } from '../../widget/base_scaffold';
+import { Glyph } from '../../widget/glyph';
 import { useColumnWidth } from '../../widget/column';
 import { showInfoGuide, showQRAdd, showQRForDownload } from './add_device_sheets';
 import { BNBCustomePainter, barShapeWidth } from './bnb_custome_painter';
@@ -148,7 +148,7 @@ function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
       }}
       style={({ pressed }) => [styles.mainButton, { left }, pressed && styles.pressed]}
     >
-      <MaterialIcons name={editing ? 'check' : 'add'} size={28} color={AppColors.white} />
+      <Glyph name={editing ? 'check' : 'add'} size={28} color={AppColors.white} />
     </Pressable>
   );
 }

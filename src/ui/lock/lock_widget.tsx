@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
 import { Button } from '../../widget/button';
+import { Glyph } from '../../widget/glyph';
 import { PROMPT_ON_APPEAR } from './prompt_on_appear';
 
 /** Covers the whole app while it is locked. */
@@ -28,7 +28,7 @@ export function LockWidget() {
       aria-label="Locked"
     >
       <View importantForAccessibility="no-hide-descendants" aria-hidden>
-        <MaterialIcons name="lock" size={64} color={AppColors.darkBlue} />
+        <Glyph name="lock" size={64} color={AppColors.darkBlue} />
       </View>
       {WidgetUtils.sizedH16}
       <Text style={TextStyleConstant.textLargeBold} accessibilityRole="header">

@@ -14,7 +14,8 @@ import { ContextUtils } from '../../utils/context_utils';
 import { FingerprintVault } from '../../utils/fingerprint_vault';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { WidgetUtils } from '../../utils/widget_util';
-import { BaseIcon, type SymbolName } from '../../widget/icon';
+import type { SymbolName } from '../../widget/glyph';
+import { BaseIcon } from '../../widget/icon';
 import { showVideoIntroDialog } from '../../widget/video_intro';
 import { ChangePassForm, ChangePassState, VALID } from './change_pass_form';
 import {

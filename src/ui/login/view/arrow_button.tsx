@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../../../utils/colors';
 import { ContextUtils } from '../../../utils/context_utils';
+import { Glyph } from '../../../widget/glyph';
 
 export interface ArrowButtonProps {
   /** What the button does, for screen readers and journeys. */
@@ -24,7 +24,7 @@ export function ArrowButton({ label, onPress }: ArrowButtonProps) {
       }}
       style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
     >
-      <MaterialIcons name="arrow-forward" size={24} color={AppColors.white} />
+      <Glyph name="arrow-forward" size={24} color={AppColors.white} />
     </Pressable>
   );
 }

@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isLoaded } from 'expo-font';
+import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { View } from 'react-native';
+
+export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
+
+// The symbol font is fetched after the first frame, so the first screen never waits for it
+// (on web its check alone took a frame's worth of work); until then a symbol is an empty box.
+const families = Object.keys(MaterialIcons.font);
+let loading = false;
+let failed = false;
+const listeners = new Set<() => void>();
+
+// A font that failed is left to the symbol itself, which tries again and draws nothing meanwhile.
+const ready = () => failed || families.every((family) => isLoaded(family));
+
+function loadFont(): void {
+  if (loading || ready()) return;
+  loading = true;
+  const settle = () => {
+    loading = false;
+    for (const listener of listeners) listener();
+  };
+  MaterialIcons.loadFont().then(settle, () => {
+    failed = true;
+    settle();
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A symbol of the app's icon font. */
+export function Glyph({ name, size, color }: { name: SymbolName; size: number; color?: string }) {
+  const shown = useSyncExternalStore(subscribe, ready, ready);
+  useEffect(() => {
+    if (shown) return;
+    const frame = requestAnimationFrame(loadFont);
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  if (!shown) return <View style={{ width: size, height: size }} />;
+  return <MaterialIcons name={name} size={size} color={color} />;
+}
