@@ -10,7 +10,7 @@ import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildEnv } from '../scripts/build_web';
 import { buildBaseline, expoExport } from './build_baseline';
-import { newBenchContext, visibleAt } from './start_kit';
+import { BASELINE_SCREEN, drawnAt, newBenchContext, SIGN_IN_FORM, type Target } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -181,11 +181,10 @@ function tasks(events: TraceEvent[], visible: number): void {
 async function profileStart(
   browser: Browser,
   url: string,
-  text: string,
-  kind: 'placeholder' | 'text',
+  target: Target,
   maps: Map<string, SourceMapConsumer>,
 ) {
-  const ctx = await newBenchContext(browser, url);
+  const ctx = await newBenchContext(browser, url, [target]);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -202,7 +201,7 @@ async function profileStart(
   });
   await cdp.send('Profiler.start');
   await page.goto('/');
-  const at = await visibleAt(page, text, kind);
+  const at = await drawnAt(page, target);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
@@ -237,13 +236,13 @@ async function main(): Promise<void> {
   const baseServer = await createServer({ port: 0, staticDir: baseDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (const [name, url, dir, text, kind] of [
-      ['app', server.url, appDir, 'Email', 'placeholder'],
-      ['baseline', baseServer.url, baseDir, 'Baseline ready', 'text'],
+    for (const [name, url, dir, target] of [
+      ['app', server.url, appDir, SIGN_IN_FORM],
+      ['baseline', baseServer.url, baseDir, BASELINE_SCREEN],
     ] as const) {
       const maps = sourceMaps(dir);
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await profileStart(browser, url, text, kind, maps));
+      for (let i = 0; i < RUNS; i++) runs.push(await profileStart(browser, url, target, maps));
       runs.sort((a, b) => a.at - b.at);
       const mid = runs[Math.floor(runs.length / 2)]!;
       console.log(

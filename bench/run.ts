@@ -12,7 +12,14 @@ import { setPageHidden } from '../e2e/offline_kit';
 import { buildWeb } from '../scripts/build_web';
 import { buildBaseline } from './build_baseline';
 import { nativeBundles } from './native_bundles';
-import { newBenchContext, signInAsGuest, visibleAt } from './start_kit';
+import {
+  BASELINE_SCREEN,
+  drawnAt,
+  newBenchContext,
+  SIGN_IN_FORM,
+  signInAsGuest,
+  type Target,
+} from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -87,6 +94,9 @@ async function control(
 }
 
 const PHONE_SLOWDOWN = 4;
+// A start takes a second at most, and its spread between runs is the widest of all figures.
+const START_RUNS = 3 * RUNS;
+const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const START_BUDGET = 1.2;
 const TOKEN_START_BUDGET = 2;
 
@@ -108,16 +118,16 @@ async function startFigures(
   // Cold: a fresh profile each time, app and baseline alternating so both see the same noise.
   const appStarts: number[] = [];
   const baseStarts: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    for (const [url, out, text, kind] of [
-      [server.url, appStarts, 'Email', 'placeholder'],
-      [baselineUrl, baseStarts, 'Baseline ready', 'text'],
+  for (let i = 0; i < START_RUNS; i++) {
+    for (const [url, out, target] of [
+      [server.url, appStarts, SIGN_IN_FORM],
+      [baselineUrl, baseStarts, BASELINE_SCREEN],
     ] as const) {
-      const ctx = await newBenchContext(browser, url);
+      const ctx = await newBenchContext(browser, url, [target]);
       const page = await ctx.newPage();
       await throttle(page, rate);
       await page.goto('/');
-      out.push(await visibleAt(page, text, kind));
+      out.push(await drawnAt(page, target));
       await ctx.close();
     }
   }
@@ -132,22 +142,22 @@ async function startFigures(
   });
 
   // Warm: one profile, so both starts below come from a warm cache.
-  const ctx = await newBenchContext(browser, server.url);
+  const ctx = await newBenchContext(browser, server.url, [SIGN_IN_FORM, DEVICE_CARD]);
   const page = await ctx.newPage();
   await throttle(page, rate);
   const warmStarts: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= START_RUNS; i++) {
     await page.goto('/');
-    const at = await visibleAt(page, 'Email', 'placeholder');
+    const at = await drawnAt(page, SIGN_IN_FORM);
     if (i > 0) warmStarts.push(at);
   }
   const warmStart = stats(warmStarts);
   await signInAsGuest(page);
   await page.getByText('Minh’s Phone').waitFor();
   const tokenStarts: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < START_RUNS; i++) {
     await page.goto('/');
-    tokenStarts.push(await visibleAt(page, 'Minh’s Phone', 'text'));
+    tokenStarts.push(await drawnAt(page, DEVICE_CARD));
   }
   await ctx.close();
   const tokenStart = stats(tokenStarts);
@@ -296,26 +306,32 @@ async function main(): Promise<void> {
 
     await filterAndBulkBudgets(page, server);
 
-    // 500 devices on the home page.
+    await ctx.close();
+
+    // 500 devices on the home page, started with a stored token.
     await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
+    const firstCardText: Target = { text: 'Device 001', kind: 'text' };
+    const cardsCtx = await newBenchContext(browser, server.url, [firstCardText]);
+    const cards = await cardsCtx.newPage();
+    await signInAsGuest(cards);
     const firstCard: number[] = [];
     let mountedCards = 0;
     for (let i = 0; i < RUNS; i++) {
-      await page.goto('/');
-      firstCard.push(await visibleAt(page, 'Device 001', 'text'));
-      mountedCards = await page.getByText(/^Device \d{3}$/).count();
+      await cards.goto('/');
+      firstCard.push(await drawnAt(cards, firstCardText));
+      mountedCards = await cards.getByText(/^Device \d{3}$/).count();
     }
-    await page.mouse.move(195, 400);
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
-    const mountedScrolled = await page.getByText(/^Device \d{3}$/).count();
+    await cards.mouse.move(195, 400);
+    for (let i = 0; i < 20; i++) await cards.mouse.wheel(0, 2000);
+    await cards.waitForTimeout(300);
+    const mountedScrolled = await cards.getByText(/^Device \d{3}$/).count();
     row({
       figure: '500 devices: rows mounted (first screen, after scrolling)',
       value: `${mountedCards}, ${mountedScrolled}; first card ${fmt(stats(firstCard))}`,
       budget: '≤ 40 rows',
       ok: Math.max(mountedCards, mountedScrolled) <= 40,
     });
-    await ctx.close();
+    await cardsCtx.close();
     await refreshBudgets(browser, server);
   } finally {
     await browser.close();

@@ -1,36 +1,78 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-/** performance.now() (ms since navigation start) once the element is visible. */
-export async function visibleAt(
-  page: Page,
-  text: string,
-  kind: 'placeholder' | 'text' | 'label',
-): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ text, kind }) => {
-      const match = (el: Element) => {
-        if (kind === 'placeholder') return el.getAttribute('placeholder') === text;
-        if (kind === 'label') return el.getAttribute('aria-label') === text;
-        return el.childElementCount === 0 && el.textContent === text;
-      };
-      for (const el of Array.from(
-        document.querySelectorAll(kind === 'placeholder' ? 'input' : '*'),
-      )) {
-        if (match(el) && (el as HTMLElement).offsetParent !== null) return performance.now();
-      }
-      return 0;
-    },
-    { text, kind },
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+export interface Target {
+  text: string;
+  kind: 'placeholder' | 'text' | 'label';
 }
 
-export async function newBenchContext(browser: Browser, url: string): Promise<BrowserContext> {
+/** What each start waits for: the app's sign-in form, the baseline's one screen. */
+export const SIGN_IN_FORM: Target = { text: 'Email', kind: 'placeholder' };
+export const BASELINE_SCREEN: Target = { text: 'Baseline ready', kind: 'text' };
+
+/**
+ * Runs in the page before its own scripts: in each frame whose DOM changed, notes when each
+ * target is first visible. Unlike a poll from Playwright, which starts only once `goto` has
+ * returned and then waits for the page's next free moment, this reads the frame that drew it,
+ * whatever the page does next (such as loading the rest of its code).
+ */
+function watchTargets(targets: Target[]): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { __benchSeen: Record<string, number> }).__benchSeen = seen;
+  let changed = true;
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const tick = () => {
+    if (changed) {
+      changed = false;
+      const now = performance.now();
+      for (const { text, kind } of targets) {
+        const key = `${kind}:${text}`;
+        if (key in seen) continue;
+        for (const el of Array.from(
+          document.querySelectorAll(kind === 'placeholder' ? 'input' : '*'),
+        )) {
+          const match =
+            kind === 'placeholder'
+              ? el.getAttribute('placeholder') === text
+              : kind === 'label'
+                ? el.getAttribute('aria-label') === text
+                : el.childElementCount === 0 && el.textContent === text;
+          if (match && (el as HTMLElement).offsetParent !== null) {
+            seen[key] = now;
+            break;
+          }
+        }
+      }
+    }
+    if (targets.some(({ text, kind }) => !(`${kind}:${text}` in seen))) {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}
+
+/** A phone-sized context; with `watch`, every page it opens notes when those targets are drawn. */
+export async function newBenchContext(
+  browser: Browser,
+  url: string,
+  watch: Target[] = [],
+): Promise<BrowserContext> {
   const ctx = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
   // tsx names the functions it compiles through a helper that only exists in Node.
   await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  if (watch.length > 0) await ctx.addInitScript(watchTargets, watch);
   return ctx;
+}
+
+/** performance.now() of the frame that first drew `target`, in a page of a watching context. */
+export async function drawnAt(page: Page, { text, kind }: Target): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as { __benchSeen?: Record<string, number> }).__benchSeen?.[key],
+    `${kind}:${text}`,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 export async function signInAsGuest(page: Page): Promise<void> {
