@@ -309,11 +309,11 @@ async function main(): Promise<void> {
     await ctx.close();
 
     // 500 devices on the home page, started with a stored token.
-    await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
     const firstCardText: Target = { text: 'Device 001', kind: 'text' };
     const cardsCtx = await newBenchContext(browser, server.url, [firstCardText]);
     const cards = await cardsCtx.newPage();
     await signInAsGuest(cards);
+    await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
     const firstCard: number[] = [];
     let mountedCards = 0;
     for (let i = 0; i < RUNS; i++) {

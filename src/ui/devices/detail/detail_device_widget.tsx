@@ -116,6 +116,7 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
         placeholder="Search"
         placeholderTextColor={AppColors.grey}
         accessibilityLabel="Search"
+        onFocus={() => vm.prepareSearch()}
         onChangeText={(q) => {
           text.setText(q);
           vm.search(q);

@@ -9,6 +9,7 @@ import { ResponseDataModel } from '../../../server/entities/response_model/respo
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
 import { DEFAULT_ICON, DetailViewModel, type PackageFilter } from './detail_viewmodel';
+import * as vietnamese from './vietnamese';
 
 type App = [name: string | undefined, packageName: string | undefined, isActive?: boolean];
 
@@ -250,6 +251,19 @@ describe('search', () => {
     vm.clearSearch();
     expect(vm.shownPackages.value).toEqual(d.packages);
     vm.shownPackages.value.forEach((p, i) => expect(p).toBe(d.packages![i]));
+  });
+
+  it('once prepared, a key folds only the query; a renamed app is folded again', () => {
+    const d = device(apps);
+    const vm = model(d);
+    vm.prepareSearch();
+    const fold = jest.spyOn(vietnamese, 'foldVietnamese');
+    vm.search('t');
+    expect(fold.mock.calls).toEqual([['t']]);
+    d.packages![1]!.name = 'Bản tin';
+    vm.search('ban');
+    expect(fold.mock.calls.slice(1)).toEqual([['ban'], ['Bản tin']]);
+    expect(names(vm)).toEqual(['Bản tin', 'Bản đồ']);
   });
 
   it('lists nothing, and finds nothing, for a device without apps', () => {

@@ -196,6 +196,14 @@ export class DetailViewModel extends BaseViewModel {
     this.refilter();
   }
 
+  /**
+   * The search field has the focus: every name is folded now, so the first key folds only
+   * what was typed instead of every app on the device.
+   */
+  prepareSearch(): void {
+    for (const app of this.device?.packages ?? []) this.foldedName(app);
+  }
+
   /** The close icon: every app of the chosen state again, in the device's order. */
   clearSearch(): void {
     this.search('');
