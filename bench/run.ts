@@ -55,6 +55,10 @@ function stats(values: number[]): Stats {
   const p95 = sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)]!;
   return { median, p95, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
+/** The median of the runs' own ratios: the two starts of a run meet the same load on the machine. */
+function pairedRatio(values: number[], yardstick: number[]): number {
+  return stats(values.map((value, i) => value / yardstick[i]!)).median;
+}
 const fmt = (s: Stats, unit = 'ms') =>
   `${s.median.toFixed(1)} ${unit} (min ${s.min.toFixed(1)}, max ${s.max.toFixed(1)})`;
 
@@ -96,6 +100,9 @@ async function control(
 const PHONE_SLOWDOWN = 4;
 // A start takes a second at most, and its spread between runs is the widest of all figures.
 const START_RUNS = 3 * RUNS;
+// About four keys of a round change the rows shown: enough rounds that the 95th percentile is
+// not simply the slowest key.
+const TYPING_ROUNDS = 4 * RUNS;
 const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const START_BUDGET = 1.2;
 const TOKEN_START_BUDGET = 2;
@@ -133,38 +140,42 @@ async function startFigures(
   }
   const appStart = stats(appStarts);
   const baseStart = stats(baseStarts);
-  const startRatio = appStart.median / baseStart.median;
+  const startRatio = pairedRatio(appStarts, baseStarts);
   row({
     figure: `start to the sign-in form${speed}`,
-    value: `${fmt(appStart)} vs baseline ${fmt(baseStart)}, ratio ${startRatio.toFixed(2)}`,
+    value: `${fmt(appStart)} vs baseline ${fmt(baseStart)}, ratio ${startRatio.toFixed(2)} (median of ${START_RUNS} pairs)`,
     budget: `ratio ≤ ${START_BUDGET}`,
     ok: startRatio <= START_BUDGET,
   });
 
-  // Warm: one profile, so both starts below come from a warm cache.
-  const ctx = await newBenchContext(browser, server.url, [SIGN_IN_FORM, DEVICE_CARD]);
-  const page = await ctx.newPage();
-  await throttle(page, rate);
+  // Warm: a profile that stays signed out and one that stays signed in, each past its first
+  // load, taking turns.
+  const signedOut = await newBenchContext(browser, server.url, [SIGN_IN_FORM]);
+  const form = await signedOut.newPage();
+  await throttle(form, rate);
+  await form.goto('/');
+  await drawnAt(form, SIGN_IN_FORM);
+  const signedIn = await newBenchContext(browser, server.url, [DEVICE_CARD]);
+  const home = await signedIn.newPage();
+  await throttle(home, rate);
+  await signInAsGuest(home);
+  await home.getByText('Minh’s Phone').waitFor();
   const warmStarts: number[] = [];
-  for (let i = 0; i <= START_RUNS; i++) {
-    await page.goto('/');
-    const at = await drawnAt(page, SIGN_IN_FORM);
-    if (i > 0) warmStarts.push(at);
-  }
-  const warmStart = stats(warmStarts);
-  await signInAsGuest(page);
-  await page.getByText('Minh’s Phone').waitFor();
   const tokenStarts: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {
-    await page.goto('/');
-    tokenStarts.push(await drawnAt(page, DEVICE_CARD));
+    await form.goto('/');
+    warmStarts.push(await drawnAt(form, SIGN_IN_FORM));
+    await home.goto('/');
+    tokenStarts.push(await drawnAt(home, DEVICE_CARD));
   }
-  await ctx.close();
+  await signedOut.close();
+  await signedIn.close();
+  const warmStart = stats(warmStarts);
   const tokenStart = stats(tokenStarts);
-  const tokenRatio = tokenStart.median / warmStart.median;
+  const tokenRatio = pairedRatio(tokenStarts, warmStarts);
   row({
     figure: `start with a stored token to the device cards${speed}`,
-    value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)}`,
+    value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)} (median of ${START_RUNS} pairs)`,
     budget: `ratio ≤ ${TOKEN_START_BUDGET}`,
     ok: tokenRatio <= TOKEN_START_BUDGET,
   });
@@ -255,9 +266,9 @@ async function main(): Promise<void> {
       budget: '≤ 60',
       ok: Math.max(mountedOpen, mountedEnd) <= 60,
     });
-    const typing = await typeQuery(page, 'video 0012');
+    const typing = await typeQuery(page, 'video 0012', TYPING_ROUNDS);
     row({
-      figure: `2,000 apps: long tasks while typing 10 characters (${RUNS} times)`,
+      figure: `2,000 apps: long tasks while typing 10 characters (${TYPING_ROUNDS} times)`,
       value: `${typing.longTasks.length}${typing.longTasks.length ? ` (${typing.longTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
       budget: '0 over 50 ms',
       ok: typing.longTasks.length === 0,
@@ -269,7 +280,7 @@ async function main(): Promise<void> {
     const frames = stats(typing.frames);
     row({
       figure: '2,000 apps: keystroke to the filtered list drawn',
-      value: `${fmt(keystroke)} to the frame that shows it; the app's work ${fmt(work)}, 95th percentile ${work.p95.toFixed(1)} ms; frames taken: 95th percentile ${frames.p95}, most ${frames.max}; over the ${typing.keystrokes.length} keys that changed the rows shown (${RUNS} × 10 typed)`,
+      value: `${fmt(keystroke)} to the frame that shows it; the app's work ${fmt(work)}, 95th percentile ${work.p95.toFixed(1)} ms, the first key on the newly opened phone ${typing.work[0]?.toFixed(1)} ms; frames taken: 95th percentile ${frames.p95}, most ${frames.max}; over the ${typing.keystrokes.length} keys that changed the rows shown (${TYPING_ROUNDS} × 10 typed)`,
       budget: `median ≤ 16 ms; work's 95th percentile ≤ ${FRAME_MS} ms, drawn in the next frame`,
       ok: keystroke.median <= 16 && work.p95 <= FRAME_MS && frames.p95 <= 1,
     });
@@ -313,6 +324,8 @@ async function main(): Promise<void> {
     const cardsCtx = await newBenchContext(browser, server.url, [firstCardText]);
     const cards = await cardsCtx.newPage();
     await signInAsGuest(cards);
+    // The token is saved in the background: a reload straight after signing in can miss it.
+    await cards.getByText('Minh’s Phone').waitFor();
     await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
     const firstCard: number[] = [];
     let mountedCards = 0;
@@ -461,6 +474,7 @@ export async function tapSwitches(page: Page, taps: number): Promise<number[]> {
 export async function typeQuery(
   page: Page,
   query: string,
+  rounds = RUNS,
 ): Promise<{ longTasks: number[]; keystrokes: number[]; work: number[]; frames: number[] }> {
   await page.evaluate(() => {
     const w = window as unknown as {
@@ -515,7 +529,7 @@ export async function typeQuery(
     );
   });
   const field = page.getByPlaceholder('Search');
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < rounds; run++) {
     if (run > 0) {
       await page.getByLabel('Clear search').click();
       await page.waitForTimeout(300);
