@@ -157,9 +157,11 @@ async function startFigures(
   await drawnAt(form, SIGN_IN_FORM);
   const signedIn = await newBenchContext(browser, server.url, [DEVICE_CARD]);
   const home = await signedIn.newPage();
-  await throttle(home, rate);
+  // Signed in at full speed: slowed down, the introduction video can open after the check
+  // that closes it.
   await signInAsGuest(home);
   await home.getByText('Minh’s Phone').waitFor();
+  await throttle(home, rate);
   const warmStarts: number[] = [];
   const tokenStarts: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {

@@ -6,26 +6,25 @@ import { View } from 'react-native';
 export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
 
 // The symbol font is fetched after the first frame, so the first screen never waits for it
-// (on web its check alone took a frame's worth of work); until then a symbol is an empty box.
+// (on web, checking that it has arrived forces layouts); until then a symbol is an empty box.
 const families = Object.keys(MaterialIcons.font);
 let loading = false;
-let failed = false;
+// Loaded, or failed: a font that failed is left to the symbol itself, which tries again and
+// draws nothing meanwhile.
+let settled = false;
 const listeners = new Set<() => void>();
 
-// A font that failed is left to the symbol itself, which tries again and draws nothing meanwhile.
-const ready = () => failed || families.every((family) => isLoaded(family));
+const ready = () => settled || families.every((family) => isLoaded(family));
 
 function loadFont(): void {
   if (loading || ready()) return;
   loading = true;
   const settle = () => {
     loading = false;
+    settled = true;
     for (const listener of listeners) listener();
   };
-  MaterialIcons.loadFont().then(settle, () => {
-    failed = true;
-    settle();
-  });
+  MaterialIcons.loadFont().then(settle, settle);
 }
 
 function subscribe(listener: () => void): () => void {
