@@ -289,6 +289,10 @@ async function main(): Promise<void> {
 
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
+    // Read once the page has settled, as bench/heap_diff.ts does: in two runs of a day a
+    // reading taken at once still held the phone's screen, which no slower run outside the
+    // bench could repeat.
+    await page.waitForTimeout(1000);
     const heapAfter = await heap(page);
     // What the app holds: its objects. V8 keeps the code it compiled for the list and the
     // search as long as their modules are loaded, which is for the whole run.
@@ -392,7 +396,7 @@ interface HeapUse {
   code: number;
 }
 
-async function heap(page: Page): Promise<HeapUse> {
+export async function heap(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
