@@ -75,6 +75,16 @@ describe('BaseView', () => {
     expect(log.filter((l) => l === 'created')).toHaveLength(2);
   });
 
+  it('tells its view model once, when it unmounts, that the screen has gone', () => {
+    const gone = jest.spyOn(CounterViewModel.prototype, 'onGone');
+    const log: string[] = [];
+    const view = render(<Host log={log} label="a" />);
+    view.rerender(<Host log={log} label="b" />);
+    expect(gone).not.toHaveBeenCalled();
+    view.unmount();
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
   it('redraws on every notification', () => {
     let vm: CounterViewModel | undefined;
     render(

@@ -14,7 +14,8 @@ export interface BaseViewProps<VM extends BaseViewModel> {
 
 /**
  * Hosts one screen: a fresh view model per mount, `onCreated` before the first build,
- * `onFirstFrame` once after the first frame, a redraw on every notification.
+ * `onFirstFrame` once after the first frame, a redraw on every notification, and the view
+ * model's `onGone` when it unmounts.
  */
 export function BaseView<VM extends BaseViewModel>({
   viewModel,
@@ -31,7 +32,10 @@ export function BaseView<VM extends BaseViewModel>({
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void onFirstFrame(vm));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      vm.onGone();
+    };
     // Runs once per screen state, with the step it was first given.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vm]);

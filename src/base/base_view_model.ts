@@ -38,6 +38,12 @@ export class BaseViewModel {
   }
 
   /**
+   * The screen has gone: what only it drew is let go, whatever may still hold the view model
+   * (a late reply, or the browser's own bookkeeping of the code that drew it).
+   */
+  onGone(): void {}
+
+  /**
    * Hands the reply to `handler`, except a lost sign-in, which goes back to the sign-in
    * form. A request or handler that throws ends with the overlay closed, and nothing more.
    */

@@ -200,6 +200,17 @@ describe('getImage', () => {
     vm.onImageFailed('a');
     expect(vm.getImage('a')).toBe(DEFAULT_ICON);
   });
+
+  it('lets the icons and their pictures go with its screen, keeping the device', () => {
+    const d = device([['A', 'a']]);
+    const vm = model(d);
+    vm.icons = [icon('a', PNG_A)];
+    vm.getImage('a');
+    vm.onGone();
+    expect(vm.icons).toEqual([]);
+    expect(vm.getImage('a')).toBe(DEFAULT_ICON);
+    expect(vm.device).toBe(d);
+  });
 });
 
 describe('search', () => {

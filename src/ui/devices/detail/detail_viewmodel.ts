@@ -66,7 +66,7 @@ export class DetailViewModel extends BaseViewModel {
   private iconList: IconModel[] = [];
   private iconByPackage = new Map<string, IconModel>();
   private imageByPackage = new Map<string, ImageURISource>();
-  private readonly folded = new WeakMap<PackageModel, { name: string; folded: string }>();
+  private folded = new WeakMap<PackageModel, { name: string; folded: string }>();
   private readonly keys = new WeakMap<PackageModel, string>();
 
   get icons(): IconModel[] {
@@ -137,6 +137,12 @@ export class DetailViewModel extends BaseViewModel {
       }
       this.hideLoading();
     });
+  }
+
+  /** The icons, their pictures and the folded names are only for drawing the list. */
+  override onGone(): void {
+    this.icons = [];
+    this.folded = new WeakMap();
   }
 
   /** Made once per package and kept until the icons change, so rows can be memoised. */
