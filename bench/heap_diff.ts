@@ -7,7 +7,7 @@ import { createServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
-import { scrollToEnd, typeQuery } from './run';
+import { scrollToEnd, typeQuery, TYPING_ROUNDS } from './run';
 import { newBenchContext, signInAsGuest } from './start_kit';
 
 interface Snapshot {
@@ -97,11 +97,14 @@ function paths(heap: Heap, targets: number[]): string[] {
   }
   return targets.map((t) => {
     const steps: string[] = [];
-    for (let n = t; n !== 0 && steps.length < 30; n = parent[n]!) {
+    for (let n = t; n !== 0; n = parent[n]!) {
       if (parent[n] === -1) return '(unreachable)';
       steps.push(`${heap.group(n)} [${via[n]}]`);
     }
-    return steps.reverse().join('\n      → ');
+    steps.reverse();
+    // The root's end says who holds it, the target's end what is held.
+    const shown = steps.length > 40 ? [...steps.slice(0, 20), '…', ...steps.slice(-20)] : steps;
+    return shown.join('\n      → ');
   });
 }
 
@@ -126,7 +129,7 @@ async function main(): Promise<void> {
     await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
     // The same visit as the bench's.
     await scrollToEnd(page);
-    await typeQuery(page, 'video 0012');
+    await typeQuery(page, 'video 0012', TYPING_ROUNDS);
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
     await page.waitForTimeout(500);

@@ -102,7 +102,7 @@ const PHONE_SLOWDOWN = 4;
 const START_RUNS = 3 * RUNS;
 // About four keys of a round change the rows shown: enough rounds that the 95th percentile is
 // not simply the slowest key.
-const TYPING_ROUNDS = 4 * RUNS;
+export const TYPING_ROUNDS = 4 * RUNS;
 const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const START_BUDGET = 1.2;
 const TOKEN_START_BUDGET = 2;
@@ -289,10 +289,6 @@ async function main(): Promise<void> {
 
     await page.getByLabel('Back').click();
     await page.getByText('Welcome, ').waitFor();
-    // Read once the page has settled, as bench/heap_diff.ts does: in two runs of a day a
-    // reading taken at once still held the phone's screen, which no slower run outside the
-    // bench could repeat.
-    await page.waitForTimeout(1000);
     const heapAfter = await heap(page);
     // What the app holds: its objects. V8 keeps the code it compiled for the list and the
     // search as long as their modules are loaded, which is for the whole run.
