@@ -392,7 +392,7 @@ interface HeapUse {
   code: number;
 }
 
-export async function heap(page: Page): Promise<HeapUse> {
+async function heap(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
