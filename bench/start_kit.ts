@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export interface Target {
   text: string;
-  kind: 'placeholder' | 'text' | 'label';
+  kind: 'placeholder' | 'text';
 }
 
 /** What each start waits for: the app's sign-in form, the baseline's one screen. */
@@ -35,9 +35,7 @@ function watchTargets(targets: Target[]): void {
           const match =
             kind === 'placeholder'
               ? el.getAttribute('placeholder') === text
-              : kind === 'label'
-                ? el.getAttribute('aria-label') === text
-                : el.childElementCount === 0 && el.textContent === text;
+              : el.childElementCount === 0 && el.textContent === text;
           if (match && (el as HTMLElement).offsetParent !== null) {
             seen[key] = now;
             break;

@@ -8,20 +8,18 @@ export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
 // The symbol font is fetched after the first frame, so the first screen never waits for it
 // (on web, checking that it has arrived forces layouts); until then a symbol is an empty box.
 const families = Object.keys(MaterialIcons.font);
-let loading = false;
-// Loaded, or failed: a font that failed is left to the symbol itself, which tries again and
-// draws nothing meanwhile.
-let settled = false;
+// 'settled': loaded, or failed; a font that failed is left to the symbol itself, which tries
+// again and draws nothing meanwhile.
+let font: 'idle' | 'loading' | 'settled' = 'idle';
 const listeners = new Set<() => void>();
 
-const ready = () => settled || families.every((family) => isLoaded(family));
+const ready = () => font === 'settled' || families.every((family) => isLoaded(family));
 
 function loadFont(): void {
-  if (loading || ready()) return;
-  loading = true;
+  if (font !== 'idle' || ready()) return;
+  font = 'loading';
   const settle = () => {
-    loading = false;
-    settled = true;
+    font = 'settled';
     for (const listener of listeners) listener();
   };
   MaterialIcons.loadFont().then(settle, settle);
