@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { setupLocator } from './base/locator';
 import { appConfig } from './config';
 import { MyApp } from './my_app';
+import { sessionEndedElsewhere } from './other/session';
 import { initPush } from './platform/push';
+import { sessionChannel } from './platform/session_channel';
 import { isIos } from './platform/app_info';
 import { DefaultPushOptions } from './push_options';
 import { appLock } from './utils/app_lock';
@@ -17,6 +19,10 @@ export async function main(): Promise<void> {
   await initPush(isIos() ? DefaultPushOptions.currentPlatform() : undefined);
   await setupLocator();
   appLock.start();
+  sessionChannel.onEndElsewhere(() => {
+    appLock.sessionEnded();
+    void sessionEndedElsewhere();
+  });
 }
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };

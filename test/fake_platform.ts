@@ -33,6 +33,8 @@ function initial() {
       result: true as boolean | Error,
       prompts: 0,
       nextId: 1,
+      /** As on the phones: the credential holds the password, no other copy is kept. */
+      holdsSecret: true,
     },
     toasts: [] as string[],
     shares: [] as { text?: string; title?: string; subject?: string }[],
@@ -55,6 +57,7 @@ export const secureStoreModule = {
   secureStore: {
     getItem: async (key: string) => fakePlatform.secure.get(key) ?? null,
     setItem: async (key: string, value: string) => void fakePlatform.secure.set(key, value),
+    removeItem: async (key: string) => void fakePlatform.secure.delete(key),
   },
 };
 
@@ -89,6 +92,9 @@ export const biometricsModule = {
 
 export const boundCredentialModule = {
   boundCredential: {
+    get holdsSecret() {
+      return fakePlatform.bound.holdsSecret;
+    },
     create: async (secret: string, options: AuthenticateOptions) => {
       fakePlatform.biometrics.prompts.push(options);
       // Made after a prompt of its own, as on the phones.

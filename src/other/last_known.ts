@@ -61,9 +61,14 @@ export class LastKnown {
 
   /** Logout: nothing of this account stays. */
   erase(): void {
+    this.forget();
+    locator.get(SPref).lastKnown = undefined;
+  }
+
+  /** Nothing on screen is dated any more; what is stored is left to whoever changed it. */
+  forget(): void {
     this.shownAt = undefined;
     this.offlineSince.value = undefined;
-    locator.get(SPref).lastKnown = undefined;
   }
 
   /** Another account's phones must never show for this one. */

@@ -27,6 +27,8 @@ describe('SPref', () => {
   });
 
   it('reads a write at once and keeps it across a restart', async () => {
+    // As on the web, where the password waits in the sealed store, not in the credential.
+    fakePlatform.bound.holdsSecret = false;
     const spref = await freshStart();
     spref.token = 't1';
     spref.tokenExpireAt = 1_700_000_000_123;
@@ -78,23 +80,104 @@ describe('SPref', () => {
     for (const secret of ['bearer-secret', 'refresh-secret', 'Password@1']) {
       expect(everything).not.toContain(secret);
     }
-    expect(plain.map(([k]) => k)).toEqual(['User']);
+    expect(plain.map(([k]) => k).sort()).toEqual(['SecureFormat', 'User']);
   });
 
-  it('stores the account without the read-only keys, and each read is a new record', async () => {
+  it('stores only what is read back of the account, and each read is a new record', async () => {
     const spref = await freshStart();
     spref.user = InfoModel.fromJson({
+      id: 'acc-1',
       email: 'p@example.com',
-      devices: [{ _id: 'd', isOnline: true, packages: [{ packageName: 'a', name: 'App' }] }],
+      name: 'Linh',
+      childToken: 'activation-secret',
+      messageBlock: 'm',
+      devices: [
+        {
+          _id: 'd',
+          name: 'Phone',
+          sdkInt: 33,
+          imei: '356938035643809',
+          fcmToken: 'push-secret',
+          isActive: true,
+          isOnline: true,
+          packages: [{ packageName: 'a', name: 'App' }],
+        },
+      ],
     });
+    const stored = (await AsyncStorage.getItem('User')) ?? '';
+    for (const left of ['activation-secret', '356938035643809', 'push-secret', 'acc-1', '"a"']) {
+      expect(stored).not.toContain(left);
+    }
     const first = spref.user;
     const second = spref.user;
     expect(first).not.toBe(second);
     first.email = 'changed@example.com';
     expect(second.email).toBe('p@example.com');
-    expect(second.devices![0]!.isOnline).toBeUndefined();
-    expect(second.devices![0]!.packages![0]!.name).toBeUndefined();
-    expect(second.devices![0]!.packages![0]!.packageName).toBe('a');
+    expect(second.name).toBe('Linh');
+    const phone = second.devices![0]!;
+    expect([phone._id, phone.name, phone.sdkInt]).toEqual(['d', 'Phone', 33]);
+    expect(phone.isOnline).toBeUndefined();
+    expect(phone.packages).toBeUndefined();
+  });
+
+  it('an older, fuller record is cut down once at the start', async () => {
+    const full = { email: 'p@example.com', childToken: 'activation-secret', devices: [] };
+    await AsyncStorage.setItem('User', JSON.stringify(JSON.stringify(full)));
+    const spref = await freshStart();
+    expect(spref.user.email).toBe('p@example.com');
+    await settle();
+    expect(await AsyncStorage.getItem('User')).not.toContain('activation-secret');
+  });
+
+  describe('the end of a session', () => {
+    const EMAIL = 'p@example.com';
+
+    async function signedIn(biometrics: boolean): Promise<SPref> {
+      fakePlatform.bound.holdsSecret = false;
+      const spref = await freshStart();
+      spref.token = 'bearer-secret';
+      spref.tokenExpireAt = 42;
+      spref.refreshToken = 'refresh-secret';
+      spref.user = InfoModel.fromJson({ email: EMAIL, name: 'Linh', devices: [{ _id: 'd' }] });
+      spref.lastKnown = { at: 1, info: spref.user };
+      spref.isBiometrics = biometrics;
+      spref.fingerCredential = biometrics ? 'cred-1' : '';
+      spref.pass = biometrics ? 'Password@1' : '';
+      return spref;
+    }
+
+    it.each([
+      ['fingerprint sign-in off: nothing of the account stays', false, undefined, ''],
+      [
+        'fingerprint sign-in on: only the e-mail and password it replays',
+        true,
+        EMAIL,
+        'Password@1',
+      ],
+    ] as const)('%s', async (_, biometrics, email, pass) => {
+      const spref = await signedIn(biometrics);
+      await spref.endSession();
+      await settle();
+      const again = await reopen();
+      for (const s of [spref, again]) {
+        expect([s.token, s.tokenExpireAt, s.refreshToken, s.pass]).toEqual(['', 0, '', pass]);
+        expect(s.user.email).toBe(email);
+        expect(s.user.devices).toBeUndefined();
+        expect(s.lastKnown).toBeUndefined();
+        expect(s.isBiometrics).toBe(biometrics);
+      }
+      expect([...fakePlatform.secure.keys()]).toEqual(pass ? ['Pass'] : []);
+    });
+
+    it('another account erases the previous one, its fingerprint sign-in included', async () => {
+      const spref = await signedIn(true);
+      spref.eraseAccount();
+      await settle();
+      const again = await reopen();
+      expect(again.user.email).toBeUndefined();
+      expect(again.lastKnown).toBeUndefined();
+      expect([again.isBiometrics, again.fingerCredential, again.pass]).toEqual([false, '', '']);
+    });
   });
 
   it.each([

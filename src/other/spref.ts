@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { boundCredential } from '../platform/bound_credential';
 import { secureStore } from '../platform/secure_store';
-import { asObject } from '../server/entities/response_model/json';
+import { asObject, type JsonObject } from '../server/entities/response_model/json';
 import { InfoModel } from '../server/entities/response_model/info_model';
+import type { LoginReply } from '../server/login_reply';
 import { decodeKept, encodeKept, type KeptAccount } from './kept_account';
 
 type Plain = string | number | boolean;
+
+/** The app treats a token as expired three hours before the server does. */
+export const EXPIRY_MARGIN_MS = 10_800_000;
 
 /**
  * The sign-in state kept on the phone. Reads are synchronous from memory; writes update
@@ -25,6 +30,8 @@ export class SPref {
   readonly keyLastKnown = 'LastKnown';
   /** The id of the credential that fingerprint sign-in is bound to; not a secret. */
   readonly keyFingerCredential = 'FingerCredential';
+  /** Set once the secure items were saved again with this app's storage options. */
+  readonly keySecureFormat = 'SecureFormat';
 
   private _preferences?: Map<string, Plain>;
   private readonly secrets = new Map<string, string>();
@@ -44,6 +51,26 @@ export class SPref {
     );
     credentials.forEach((k, i) => this.secrets.set(k, stored[i] ?? ''));
     this._preferences = values;
+    this.moveOldForms(credentials);
+  }
+
+  /** What an older version stored beyond what is kept now goes, once. */
+  private moveOldForms(credentials: string[]): void {
+    // The password is kept only for fingerprint sign-in, and only where its credential
+    // does not hold it itself.
+    if (this.pass !== '' && (!this.isBiometrics || boundCredential.holdsSecret)) this.pass = '';
+    const text = this.read(this.keyUser, 'string');
+    if (text !== undefined && text !== JSON.stringify(userJson(this.user))) {
+      const user = this.user;
+      if (user.email !== undefined) this.user = user;
+    }
+    if (this.read(this.keySecureFormat, 'number') !== SECURE_FORMAT) {
+      for (const key of credentials) {
+        const value = this.secret(key);
+        if (value !== '') this.setSecret(key, value);
+      }
+      this.write(this.keySecureFormat, SECURE_FORMAT);
+    }
   }
 
   get token(): string {
@@ -61,9 +88,65 @@ export class SPref {
   }
 
   /** A token that may no longer be used: gone, with its expiry, so nothing renews it. */
-  dropToken(): void {
-    this.token = '';
+  dropToken(): Promise<unknown> {
+    const saved = this.setSecret(this.keyToken, '');
     this.tokenExpireAt = 0;
+    return saved;
+  }
+
+  /**
+   * Logout: nothing of the session stays. Fingerprint sign-in keeps what it replays, the
+   * e-mail and the password. Settles when the token's removal is saved.
+   */
+  endSession(): Promise<unknown> {
+    const email = this.user.email;
+    const saved = this.dropToken();
+    this.refreshToken = '';
+    this.lastKnown = undefined;
+    if (this.isBiometrics && email !== undefined) {
+      const kept = new InfoModel();
+      kept.email = email;
+      this.user = kept;
+    } else {
+      this.remove(this.keyUser);
+      this.pass = '';
+    }
+    return saved;
+  }
+
+  /** Another account signs in: nothing of the previous one may show or sign it in. */
+  eraseAccount(): void {
+    this.remove(this.keyUser);
+    this.lastKnown = undefined;
+    this.isBiometrics = false;
+    this.fingerCredential = '';
+    this.pass = '';
+  }
+
+  /** What a sign-in reply gave. */
+  keepSignIn(reply: LoginReply): void {
+    this.token = reply.token;
+    this.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
+    this.refreshToken = reply.refreshToken;
+  }
+
+  /** A renewed token; settles when it is saved. */
+  saveToken(token: string, expireAt: number): Promise<unknown> {
+    const saved = this.setSecret(this.keyToken, token);
+    this.tokenExpireAt = expireAt;
+    return saved;
+  }
+
+  /** The refresh token as saved, which another tab may have changed since this one read it. */
+  async savedRefreshToken(): Promise<string> {
+    return (await secureStore.getItem(this.keyRefreshToken).catch(() => null)) ?? '';
+  }
+
+  /** Another tab ended the session: nothing here may use it any more (nothing is saved). */
+  forgetSession(): void {
+    this.opened();
+    this.secrets.set(this.keyToken, '');
+    this.secrets.set(this.keyRefreshToken, '');
   }
 
   set fcmToken(value: string | null | undefined) {
@@ -80,8 +163,9 @@ export class SPref {
       return new InfoModel();
     }
   }
+  /** Only what is read back: the e-mail, the name and the phones as the cards show them. */
   set user(value: InfoModel) {
-    this.write(this.keyUser, JSON.stringify(value.toJson()));
+    this.write(this.keyUser, JSON.stringify(userJson(value)));
   }
 
   get refreshToken(): string {
@@ -168,11 +252,36 @@ export class SPref {
     return this.secrets.get(key) ?? '';
   }
 
-  private setSecret(key: string, value: string): void {
+  private setSecret(key: string, value: string): Promise<unknown> {
     this.opened();
     this.secrets.set(key, value);
-    secureStore.setItem(key, value).catch(() => undefined);
+    const saved = value === '' ? secureStore.removeItem(key) : secureStore.setItem(key, value);
+    return saved.catch(() => undefined);
   }
+}
+
+const SECURE_FORMAT = 2;
+
+// The record's own JSON form, with nothing but what the app reads back: no activation code,
+// no phone's IMEI or push token, no apps (the kept record has those the screens show).
+function userJson(info: InfoModel): JsonObject {
+  return {
+    id: null,
+    email: info.email ?? null,
+    childToken: null,
+    ...(info.devices && {
+      devices: info.devices.map((d) => ({
+        _id: d._id ?? null,
+        isActive: null,
+        imei: null,
+        fcmToken: null,
+        sdkInt: d.sdkInt ?? null,
+        name: d.name ?? null,
+      })),
+    }),
+    messageBlock: null,
+    name: info.name ?? null,
+  };
 }
 
 // Plain values are kept JSON-encoded so their type survives; anything else reads as text.

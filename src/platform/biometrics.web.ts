@@ -17,8 +17,8 @@ export const biometrics = {
   async enrolledKinds(): Promise<BiometricKind[]> {
     return ['fingerprint'];
   },
-  async authenticate(options: AuthenticateOptions): Promise<boolean> {
+  async authenticate(_options: AuthenticateOptions): Promise<boolean> {
     // A throwaway credential: creating it makes the authenticator verify the user.
-    return (await createPlatformCredential(options.reason, 60000)) !== null;
+    return (await createPlatformCredential(60000)) !== null;
   },
 };

@@ -33,6 +33,8 @@ function message(error: unknown): string {
 
 /** The password for fingerprint sign-in, in an item that only the enrolled fingers open. */
 export const boundCredential = {
+  /** The item holds the password itself: no other copy is kept. */
+  holdsSecret: true,
   /** Keeps `secret` bound to the fingers enrolled now; null when the person did not pass. */
   async create(secret: string, options: AuthenticateOptions): Promise<string | null> {
     // iOS asks for nothing when the item is made, so the owner proves it first.

@@ -25,10 +25,7 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** 'verified' with the user-verified flag, 'present' without it, 'refused' when none answered. */
-async function assertion(
-  id: string,
-  userVerification: UserVerificationRequirement,
-): Promise<'verified' | 'present' | 'refused'> {
+async function assertion(id: string): Promise<'verified' | 'present' | 'refused'> {
   let credential: Credential | null;
   try {
     credential = await navigator.credentials.get({
@@ -36,7 +33,7 @@ async function assertion(
         challenge: random(32),
         // Only the credential made when the switch was turned on, never any other one.
         allowCredentials: [{ type: 'public-key', id: fromBase64Url(id), transports: ['internal'] }],
-        userVerification,
+        userVerification: 'required',
         timeout: TIMEOUT_MS,
       },
     });
@@ -56,19 +53,17 @@ async function assertion(
  * stays in the app's own sealed store; the credential decides whether it is released.
  */
 export const boundCredential = {
-  async create(_secret: string, options: AuthenticateOptions): Promise<string | null> {
-    const credential = await createPlatformCredential(options.reason, TIMEOUT_MS);
+  holdsSecret: false,
+  async create(_secret: string, _options: AuthenticateOptions): Promise<string | null> {
+    const credential = await createPlatformCredential(TIMEOUT_MS);
     return credential ? toBase64Url(credential.rawId) : null;
   },
   async verify(id: string): Promise<BoundCheck> {
-    const answer = await assertion(id, 'required');
-    if (answer === 'verified') return { state: 'verified', secret: null };
-    if (answer === 'present') return { state: 'failed' };
-    // Browsers answer a refused finger and a credential the authenticator lacks alike, so
-    // ask once more without verification: only an authenticator that holds it answers.
-    const probe = await assertion(id, 'discouraged');
-    if (probe === 'verified') return { state: 'verified', secret: null };
-    return probe === 'present' ? { state: 'failed' } : { state: 'gone' };
+    // Browsers answer a dismissed or timed-out prompt and a credential the authenticator
+    // lacks alike, and asking again would only prompt twice: both keep things as they are.
+    return (await assertion(id)) === 'verified'
+      ? { state: 'verified', secret: null }
+      : { state: 'failed' };
   },
   async update(): Promise<void> {
     // The password is kept current in the sealed store; the credential holds none.

@@ -116,6 +116,9 @@ describe('the secure store', () => {
       mock(native, 'ExpoSecureStore', 'getValueWithKeyAsync').mockImplementation(
         async (key: string) => kept.get(key) ?? null,
       );
+      mock(native, 'ExpoSecureStore', 'deleteValueWithKeyAsync').mockImplementation(
+        async (key: string) => void kept.delete(key),
+      );
     };
     return { kept, prepare };
   }
@@ -143,8 +146,8 @@ describe('the secure store', () => {
     await slow;
   });
 
-  it('takes every credential key the sign-in state keeps, and gives it back after a restart', async () => {
-    const { prepare } = keychain();
+  it('takes every credential key the sign-in state keeps, and gives the tokens back after a restart', async () => {
+    const { kept, prepare } = keychain();
     const open = () => {
       let spref: SPref | undefined;
       jest.isolateModules(() => {
@@ -164,7 +167,28 @@ describe('the secure store', () => {
 
     const after = open();
     await after.init();
-    expect([after.token, after.refreshToken, after.pass]).toEqual(['tok', 'ref', 'Secret@123']);
+    expect([after.token, after.refreshToken]).toEqual(['tok', 'ref']);
+    // On the phones the password lives only in the fingerprint-bound item: a copy beside it
+    // (an older version's) is gone after the first start.
+    await new Promise((done) => setTimeout(done, 20));
+    expect(after.pass).toBe('');
+    expect([...kept.keys()].sort()).toEqual(['RefreshToken', 'Token']);
+  });
+
+  it('saves every item for this phone only, readable while it is unlocked', async () => {
+    let setItem: jest.Mock | undefined;
+    const { secureStore } = start<typeof SecureStoreModule>('./secure_store', 'ios', (native) => {
+      setItem = mock(native, 'ExpoSecureStore', 'setValueWithKeyAsync').mockResolvedValue(
+        undefined,
+      );
+    });
+    await secureStore.setItem('Token', 'tok');
+    const { WHEN_UNLOCKED_THIS_DEVICE_ONLY } = jest.requireActual('expo-secure-store');
+    expect(setItem).toHaveBeenCalledWith(
+      'tok',
+      'Token',
+      expect.objectContaining({ keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY }),
+    );
   });
 });
 

@@ -85,4 +85,9 @@ export const secureStore = {
       await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
     });
   },
+  removeItem(key: string): Promise<void> {
+    return writes.write(key, async () => {
+      await request((await store(VALUES, 'readwrite')).delete(key));
+    });
+  },
 };

@@ -26,12 +26,14 @@ export async function platformAuthenticator(): Promise<boolean> {
   }
 }
 
+/** How the passkey is named in the browser's and the system's lists. */
+export const PASSKEY_NAME = 'AppLock Parent';
+
 /**
  * A new credential on the platform's own authenticator, made only after it verified the
  * user; null when the user refused or failed. Other failures throw.
  */
 export async function createPlatformCredential(
-  reason: string,
   timeout: number,
 ): Promise<PublicKeyCredential | null> {
   // Without one the browser would only wait and refuse: say plainly that there is none.
@@ -40,7 +42,7 @@ export async function createPlatformCredential(
     const credential = await navigator.credentials.create({
       publicKey: {
         challenge: random(32),
-        rp: { name: reason },
+        rp: { name: PASSKEY_NAME },
         user: { id: random(16), name: 'owner', displayName: 'owner' },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },

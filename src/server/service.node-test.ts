@@ -5,7 +5,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev-server/seed';
 import { freshStart, navigation } from '../../test/app_harness';
 import { bindFingerprint, fakePlatform } from '../../test/fake_platform';
 import { overrideConfig } from '../config';
-import type { SPref } from '../other/spref';
+import { endSession } from '../other/session';
+import { SPref } from '../other/spref';
 import { appLock } from '../utils/app_lock';
 import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
@@ -204,6 +205,30 @@ describe('token renewal', () => {
     expect(toSignIn).not.toHaveBeenCalled();
     expect((await repo().getInfo()).statusCode).toBe(200);
     expect(spref.token).toBe(fresh);
+  });
+
+  it.each([
+    ['in this tab', false],
+    ['in another tab', true],
+  ])('a logout %s while a renewal is on its way: no token comes back', async (_, elsewhere) => {
+    await signIn();
+    spref.tokenExpireAt = 0;
+    await fault({ path: 'generateToken', delayMs: 150 });
+    const load = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    if (elsewhere) {
+      // The other tab's logout reaches this one only through what it stored.
+      const other = new SPref();
+      await other.init();
+      await other.endSession();
+    } else {
+      await endSession();
+    }
+    expect((await load).statusCode).toBeUndefined();
+    expect(spref.token).toBe('');
+    expect(await spref.savedRefreshToken()).toBe('');
+    expect(fakePlatform.secure.has('Token')).toBe(false);
+    expect(await paths()).toEqual(['generateToken']);
   });
 
   it('a renewal reply without a usable lifetime still lets the request go', async () => {

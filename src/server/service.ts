@@ -9,8 +9,9 @@ import axios, {
 import { locator } from '../base/locator';
 import { appConfig } from '../config';
 import { NavigationService } from '../navigation/navigation_service';
-import { SPref } from '../other/spref';
+import { EXPIRY_MARGIN_MS, SPref } from '../other/spref';
 import { getAppInfo, platformName, storeLink } from '../platform/app_info';
+import { sessionChannel } from '../platform/session_channel';
 import { openExternalUrl } from '../platform/url_launcher';
 import { appLock } from '../utils/app_lock';
 import { ContextUtils } from '../utils/context_utils';
@@ -28,8 +29,7 @@ export const EXEMPT_PATHS: ReadonlySet<string> = new Set([
   'forgetPassword',
 ]);
 
-/** The app treats a token as expired three hours before the server does. */
-export const EXPIRY_MARGIN_MS = 10_800_000;
+export { EXPIRY_MARGIN_MS } from '../other/spref';
 
 export const UPDATE_MESSAGE = 'Have a new version\nPlease update';
 
@@ -109,15 +109,17 @@ export class Service {
       // the fresh token again and no request could ever succeed.
       // A renewal that got no reply says nothing about the token: the sign-in stays, and the
       // request goes with the token it has, which the server still takes for a while.
-      if ((await this.renew(spref)) === 'renewed') {
-        headers.set('Authorization', `Bearer ${spref.token}`);
-      }
+      const renewal = await this.renew(spref);
+      if (renewal === 'renewed') headers.set('Authorization', `Bearer ${spref.token}`);
+      // Logged out meanwhile, here or in another tab: nothing more goes in its name.
+      if (renewal === 'ended') throw new AxiosError('Signed out', AxiosError.ERR_CANCELED, config);
     }
     return config;
   };
 
-  private async renew(spref: SPref): Promise<'renewed' | 'refused' | 'unreachable'> {
+  private async renew(spref: SPref): Promise<'renewed' | 'refused' | 'unreachable' | 'ended'> {
     const renewing = spref.token;
+    const refreshing = spref.refreshToken;
     let data: Json | undefined;
     try {
       const reply = await ServiceRepo.ins.generateToken();
@@ -136,14 +138,28 @@ export class Service {
       locator.get(NavigationService).pushNamedAndRemoveUntil();
       return 'refused';
     }
-    spref.token = typeof data.refreshToken === 'string' ? data.refreshToken : '';
+    const token = typeof data.refreshToken === 'string' ? data.refreshToken : '';
     const lifetime = data.expired;
     // Without a usable lifetime the next request simply renews again.
-    spref.tokenExpireAt =
+    const expireAt =
       typeof lifetime === 'number' && Number.isInteger(lifetime)
         ? Date.now() + lifetime - EXPIRY_MARGIN_MS
         : 0;
-    return 'renewed';
+    // A logout, in this tab or another, holds the same lock: whichever comes second sees
+    // what the first stored, so a renewal never brings a token back after a logout.
+    return sessionChannel.withCredentialsLock(async () => {
+      // Only a logout empties the refresh token (a refused token leaves it).
+      const loggedOut =
+        refreshing !== '' &&
+        (spref.refreshToken === '' || (await spref.savedRefreshToken()) === '');
+      if (loggedOut) {
+        spref.forgetSession();
+        locator.get(NavigationService).pushNamedAndRemoveUntil();
+        return 'ended';
+      }
+      await spref.saveToken(token, expireAt);
+      return 'renewed';
+    });
   }
 
   private onError = (error: AxiosError): Promise<never> => {

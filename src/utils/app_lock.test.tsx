@@ -57,7 +57,9 @@ it.each([
   ['without a stored token does not lock', true, '', false],
   ['with fingerprint sign-in off does not lock', false, 'bearer-1', false],
 ])('a start %s', async (_, finger, token, locks) => {
-  if (finger) bindFingerprint(spref, 'Secret@123');
+  // A credential stays bound either way, so that only the flag can tell the two apart.
+  bindFingerprint(spref, 'Secret@123');
+  spref.isBiometrics = finger;
   spref.token = token;
   fakePlatform.bound.result = false;
   // The home screen that a stored token leads to loads nothing here.
@@ -111,6 +113,48 @@ it('hides what is beneath and unlocks back to the same dialog', async () => {
   expect(screen.queryByText('Locked')).toBeNull();
   expect(screen.getByText('Open dialog')).toBeTruthy();
   expect(spref.token).toBe('bearer-1');
+});
+
+it('what lies beneath the lock cannot be reached by touch or a screen reader', async () => {
+  fakePlatform.bound.result = false;
+  await signedInWithDialog();
+  await away(appConfig().lockAfterMs);
+  expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  // A press that somehow found it would close the dialog beneath.
+  fireEvent.press(screen.getByText('Accept', { includeHiddenElements: true }));
+  fakePlatform.bound.result = true;
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' })),
+  );
+  expect(screen.getByText('Open dialog')).toBeTruthy();
+});
+
+it('a second tap during a check starts no second check', async () => {
+  await signedInWithDialog();
+  let answer!: (passed: boolean) => void;
+  const { boundCredential } = jest.requireMock('../platform/bound_credential');
+  const verify = jest.spyOn(boundCredential, 'verify').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = (passed) =>
+          resolve(passed ? { state: 'verified', secret: 'Secret@123' } : { state: 'failed' });
+      }),
+  );
+  const unlock = () =>
+    act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' })),
+    );
+  // The phones ask as soon as the lock appears; both taps come while that check is open.
+  await away(appConfig().lockAfterMs);
+  await unlock();
+  await unlock();
+  expect(verify).toHaveBeenCalledTimes(1);
+  await act(async () => answer(false));
+  expect(screen.getByText('Locked')).toBeTruthy();
+  await unlock();
+  expect(verify).toHaveBeenCalledTimes(2);
+  await act(async () => answer(true));
+  expect(screen.queryByText('Locked')).toBeNull();
 });
 
 it.each([

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { locator } from '../base/locator';
 import { appConfig } from '../config';
-import { NavigationService } from '../navigation/navigation_service';
+import { endSession } from '../other/session';
 import { SPref } from '../other/spref';
 import { ContextUtils } from './context_utils';
 import { FINGER_CHANGED, FingerprintVault } from './fingerprint_vault';
@@ -91,10 +91,14 @@ export class AppLock {
     return spref.isBiometrics && spref.token !== '';
   }
 
-  private signOut(message?: string): void {
-    locator.get(SPref).dropToken();
+  /** The session ended elsewhere (another tab): whoever holds the app signs in afresh. */
+  sessionEnded(): void {
     this.open(false);
-    locator.get(NavigationService).pushNamedAndRemoveUntil();
+  }
+
+  private signOut(message?: string): void {
+    this.open(false);
+    void endSession();
     if (message) ContextUtils.ins.showMessage(message);
   }
 

@@ -21,14 +21,16 @@ function spref(): SPref {
  * on: the platform ties a credential to them, and a finger added later cannot open it.
  */
 export class FingerprintVault {
-  /** Turning the switch on; true when a credential is bound. */
-  static async enrol(): Promise<boolean> {
+  /** Turning the switch on with the account's password; true when a credential is bound. */
+  static async enrol(password: string): Promise<boolean> {
     const store = spref();
     const id = await LocalAuth.withFingerprint(() =>
-      boundCredential.create(store.pass, AUTH_OPTIONS),
+      boundCredential.create(password, AUTH_OPTIONS),
     );
     if (!id) return false;
     store.fingerCredential = id;
+    // Where the credential cannot hold it, the password waits in the sealed store.
+    if (!boundCredential.holdsSecret) store.pass = password;
     return true;
   }
 
@@ -44,19 +46,27 @@ export class FingerprintVault {
     return { state: 'verified', password: answer.secret ?? store.pass };
   }
 
-  /** A new password (sign-in, password change) goes into the bound credential too. */
+  /**
+   * A new password (a typed sign-in, a password change) replaces the one fingerprint sign-in
+   * replays. Without fingerprint sign-in no password is kept at all.
+   */
   static keepCurrent(password: string): void {
     const store = spref();
     const id = store.fingerCredential;
     if (!store.isBiometrics || id === '') return;
+    if (!boundCredential.holdsSecret) {
+      store.pass = password;
+      return;
+    }
     boundCredential.update(id, password, AUTH_REASON).catch(() => undefined);
   }
 
-  /** Turning the switch off. */
+  /** Turning the switch off: the credential and the password go. */
   static remove(): void {
     const store = spref();
     const id = store.fingerCredential;
     store.fingerCredential = '';
+    store.pass = '';
     if (id !== '') boundCredential.remove(id).catch(() => undefined);
   }
 

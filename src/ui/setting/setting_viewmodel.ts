@@ -2,6 +2,8 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { locator } from '../../base/locator';
 import { SPref } from '../../other/spref';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
+import { showToast } from '../../platform/toast';
+import { EMPTY_ACCOUNT, LOGIN_FAILED, readLoginReply } from '../../server/login_reply';
 import { ServiceRepo, type FeedBackBody } from '../../server/repo';
 import { ContextUtils } from '../../utils/context_utils';
 import { FingerprintVault } from '../../utils/fingerprint_vault';
@@ -29,6 +31,40 @@ export class SettingViewModel extends BaseViewModel {
       } else {
         ContextUtils.ins.showMessage(CHANGE_PASS_FAILED);
       }
+    });
+  }
+
+  /** Fingerprint sign-in replays the password: only one the server takes is kept. */
+  async onTurnFingerOn(password: string): Promise<void> {
+    const spref = locator.get(SPref);
+    const email = spref.user.email ?? '';
+    if (password === '') {
+      showToast(EMPTY_ACCOUNT);
+      return;
+    }
+    this.showLoading();
+    await this.getResponse(this.repo.login({ email, password }), async (response) => {
+      this.hideLoading();
+      if (response.noReply) {
+        ContextUtils.ins.showMessageError();
+        return;
+      }
+      const reply = response.statusCode === 200 ? readLoginReply(response.data) : undefined;
+      if (!reply) {
+        spref.isBiometrics = false;
+        showToast(LOGIN_FAILED);
+        this.onRefresh();
+        return;
+      }
+      spref.keepSignIn(reply);
+      let passed = false;
+      try {
+        passed = await FingerprintVault.enrol(password);
+      } catch {
+        // A platform that cannot even be asked has no fingerprint to offer.
+      }
+      spref.isBiometrics = passed;
+      this.onRefresh();
     });
   }
 

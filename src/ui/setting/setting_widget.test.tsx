@@ -29,6 +29,8 @@ import {
   onValidate,
 } from './setting_widget';
 import { VALID } from './change_pass_form';
+import { FINGER_PASS_TITLE } from './finger_pass_form';
+import { LOGIN_FAILED } from '../../server/login_reply';
 import {
   CHANGE_PASS_FAILED,
   CHANGE_PASS_SUCCESS,
@@ -183,8 +185,34 @@ describe('version line', () => {
 });
 
 describe('fingerprint switch', () => {
-  type Setup = { stored?: boolean; platform?: Partial<typeof fakePlatform.biometrics> };
+  beforeEach(() => {
+    spref.user = account('mom@example.com', 1);
+  });
+
+  type Setup = {
+    stored?: boolean;
+    platform?: Partial<typeof fakePlatform.biometrics>;
+    /** What the server says to the password typed into the question. */
+    reply?: ResponseDataModel;
+  };
   type Row = [string, Setup, boolean, number];
+
+  function signedIn(): ResponseDataModel {
+    const e = envelope(200);
+    e.data = { token: 'bearer-2', expired: 86_400_000, refreshToken: 'refresh-2' };
+    return e;
+  }
+
+  /** Flips the switch and, where the password is asked, types it and accepts. */
+  async function flip(password = GOOD) {
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Login with finger'), 'valueChange', true),
+    );
+    if (!screen.queryByText(FINGER_PASS_TITLE)) return;
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    await act(async () => fireEvent.press(screen.getByText('Accept')));
+  }
+
   it.each([
     ['nothing stored and a passed check', {}, true, 1],
     ['nothing stored and a refused check', { platform: { result: false } }, false, 1],
@@ -195,37 +223,51 @@ describe('fingerprint switch', () => {
       0,
     ],
     ['a platform that cannot be asked', { platform: { enrolled: new Error('gone') } }, false, 0],
+    ['a password the server refuses', { reply: envelope(400) }, false, 0],
     ['true stored', { stored: true }, false, 0],
   ] satisfies Row[])('%s', async (_, setup: Setup, after, prompts) => {
-    const { stored, platform } = setup;
+    const { stored, platform, reply = signedIn() } = setup;
     if (stored !== undefined) spref.isBiometrics = stored;
     Object.assign(fakePlatform.biometrics, platform);
+    const login = jest.spyOn(ServiceRepo.ins, 'login').mockResolvedValue(reply);
     await showSettings();
     const toggle = screen.getByLabelText('Login with finger');
     expect(toggle.props.value).toBe(stored === true);
     // The reported position is ignored: the stored flag decides.
-    await act(async () => fireEvent(toggle, 'valueChange', stored !== true));
+    await flip();
     expect(spref.isBiometrics).toBe(after);
     // Written, not merely left absent.
     expect(await AsyncStorage.getItem('Biometric')).toBe(String(after));
     expect(fakePlatform.biometrics.prompts).toHaveLength(prompts);
     expect(screen.getByLabelText('Login with finger').props.value).toBe(after);
+    // Turning it on asks the server whether the password is the account's; off asks nothing.
+    if (stored === true) expect(login).not.toHaveBeenCalled();
+    else expect(login).toHaveBeenCalledWith({ email: 'mom@example.com', password: GOOD });
   });
 
-  it('binds the sign-in password when it comes on and removes it when it goes off', async () => {
-    spref.pass = GOOD;
+  it('binds the typed password when it comes on and removes it when it goes off', async () => {
+    jest.spyOn(ServiceRepo.ins, 'login').mockResolvedValue(signedIn());
     await showSettings();
-    const flip = () =>
-      act(async () => fireEvent(screen.getByLabelText('Login with finger'), 'valueChange', true));
     await flip();
     const id = spref.fingerCredential;
     expect(fakePlatform.bound.held.get(id)).toBe(GOOD);
+    // The server's fresh token is kept, as at any sign-in.
+    expect([spref.token, spref.refreshToken]).toEqual(['bearer-2', 'refresh-2']);
     // A new password follows into the bound credential.
     jest.spyOn(ServiceRepo.ins, 'changePassword').mockResolvedValue(envelope(200));
     await act(() => new SettingViewModel().onChanePass(BETTER, GOOD));
     expect(fakePlatform.bound.held.get(id)).toBe(BETTER);
     await flip();
     expect(spref.fingerCredential).toBe('');
+    expect(fakePlatform.bound.held.size).toBe(0);
+    expect(spref.pass).toBe('');
+  });
+
+  it('a refused password says so and binds nothing', async () => {
+    jest.spyOn(ServiceRepo.ins, 'login').mockResolvedValue(envelope(400));
+    await showSettings();
+    await flip('Wrong@123');
+    expect(fakePlatform.toasts).toEqual([LOGIN_FAILED]);
     expect(fakePlatform.bound.held.size).toBe(0);
   });
 });
@@ -482,7 +524,7 @@ describe('logout', () => {
     expect(spref.token).toBe('bearer-1');
   });
 
-  it('"Accept" empties the token, lands on sign-in and keeps the rest', async () => {
+  it('"Accept" ends the session, lands on sign-in and keeps what fingerprint sign-in replays', async () => {
     const repo = watchRepo();
     await showSettings();
     press('Logout');
@@ -496,7 +538,8 @@ describe('logout', () => {
       GOOD,
       true,
     ]);
-    expect([spref.refreshToken, spref.tokenExpireAt]).toEqual(['refresh-1', 42]);
+    // The session is over: nothing could renew it.
+    expect([spref.refreshToken, spref.tokenExpireAt]).toEqual(['', 0]);
     repo.forEach((method) => expect(method).not.toHaveBeenCalled());
   });
 });

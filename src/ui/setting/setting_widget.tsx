@@ -4,8 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { BaseView } from '../../base/base_view';
 import { locator } from '../../base/locator';
 import { appConfig } from '../../config';
-import { NavigationService, Routes } from '../../navigation/navigation_service';
-import { LastKnown } from '../../other/last_known';
+import { endSession } from '../../other/session';
 import { SPref } from '../../other/spref';
 import { StringValidator } from '../../ext/ext';
 import { getAppInfo } from '../../platform/app_info';
@@ -18,6 +17,7 @@ import type { SymbolName } from '../../widget/glyph';
 import { BaseIcon } from '../../widget/icon';
 import { showVideoIntroDialog } from '../../widget/video_intro';
 import { ChangePassForm, ChangePassState, VALID } from './change_pass_form';
+import { FINGER_PASS_TITLE, FingerPassForm, FingerPassState } from './finger_pass_form';
 import {
   FEATURE_REQUEST_TITLE,
   FeedBackForm,
@@ -88,7 +88,7 @@ function SettingPage({ vm, onChangeName }: { vm: SettingViewModel; onChangeName:
             <Text style={TextStyleConstant.textMedium}>Login with finger</Text>
             <Switch
               value={spref.isBiometrics}
-              onValueChange={() => void onBiometricChanged(vm)}
+              onValueChange={() => onBiometricChanged(vm)}
               accessibilityLabel="Login with finger"
               trackColor={{ true: AppColors.darkBlue, false: AppColors.grey }}
               thumbColor={AppColors.white}
@@ -179,30 +179,28 @@ function isGuest(spref: SPref): boolean {
   return email !== undefined && email === appConfig().guestEmail;
 }
 
-/** The stored flag decides, not the switch: it only comes on after a passed check. */
-async function onBiometricChanged(vm: SettingViewModel): Promise<void> {
+/**
+ * The stored flag decides, not the switch: it only comes on after the password was
+ * confirmed by the server and a fingerprint check passed.
+ */
+function onBiometricChanged(vm: SettingViewModel): void {
   const spref = locator.get(SPref);
   if (spref.isBiometrics) {
     spref.isBiometrics = false;
     FingerprintVault.remove();
-  } else {
-    let passed = false;
-    try {
-      passed = await FingerprintVault.enrol();
-    } catch {
-      // A platform that cannot even be asked has no fingerprint to offer.
-    }
-    spref.isBiometrics = passed;
+    vm.onRefresh();
+    return;
   }
-  vm.onRefresh();
+  const state = new FingerPassState();
+  ContextUtils.ins.showWidget(<FingerPassForm state={state} />, {
+    label: FINGER_PASS_TITLE,
+    onOke: () => void vm.onTurnFingerOn(state.password.value),
+  });
 }
 
-/** Keeps the account, password and fingerprint flag, so fingerprint sign-in still works. */
+/** Fingerprint sign-in, where it is on, keeps only what it replays. */
 function signOut(): void {
-  locator.get(SPref).token = '';
-  // The phones of this account must not show for whoever signs in next.
-  locator.get(LastKnown).erase();
-  locator.get(NavigationService).pushReplacementNamed(Routes.login);
+  void endSession();
 }
 
 export function _showChangePass(vm: SettingViewModel): void {

@@ -181,7 +181,8 @@ describe('sign-in by form', () => {
     await tap('Sign In');
     const after = Date.now();
     expect(routeNames()).toEqual(['/home']);
-    expect([spref.token, spref.pass, spref.refreshToken]).toEqual(['bearer-1', PASSWORD, '']);
+    // Without fingerprint sign-in the password is kept nowhere.
+    expect([spref.token, spref.pass, spref.refreshToken]).toEqual(['bearer-1', '', '']);
     expect(spref.tokenExpireAt).toBeGreaterThanOrEqual(before + 75_600_000);
     expect(spref.tokenExpireAt).toBeLessThanOrEqual(after + 75_600_000);
   });
@@ -247,7 +248,7 @@ describe('guest sign-in', () => {
     const { guestEmail, guestPassword } = appConfig();
     expect(login).toHaveBeenCalledWith({ email: guestEmail, password: guestPassword });
     expect(routeNames()).toEqual(['/home']);
-    expect(spref.pass).toBe(guestPassword);
+    expect(spref.pass).toBe('');
   });
 
   it('a refusal shows the toast, and the form then sends what is typed', async () => {
@@ -314,8 +315,30 @@ describe('fingerprint sign-in', () => {
     expect(spref.isBiometrics).toBe(false);
     expect(spref.fingerCredential).toBe('');
     expect(login).not.toHaveBeenCalled();
-    // The password stays for the sign-in that the message asks for.
-    expect(spref.pass).toBe(PASSWORD);
+    // With the switch off no password is kept: the message asks for the typed one.
+    expect(spref.pass).toBe('');
+  });
+
+  it('a second tap while the prompt is up starts no second check', async () => {
+    const login = await startForm();
+    spref.user = Object.assign(new InfoModel(), { email: EMAIL });
+    bindFingerprint(spref, PASSWORD);
+    let pass!: (passed: boolean) => void;
+    const verify = jest
+      .spyOn(jest.requireMock('../../../platform/bound_credential').boundCredential, 'verify')
+      .mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            pass = (passed) =>
+              resolve(passed ? { state: 'verified', secret: PASSWORD } : { state: 'failed' });
+          }),
+      );
+    await tap('Sign in with fingerprint');
+    await tap('Sign in with fingerprint');
+    expect(verify).toHaveBeenCalledTimes(1);
+    await act(async () => pass(true));
+    expect(login).toHaveBeenCalledTimes(1);
+    verify.mockRestore();
   });
 
   it('with nothing stored asks for an account', async () => {
@@ -333,7 +356,7 @@ describe('fingerprint sign-in', () => {
     expect(routeNames()).toEqual(['/home']);
     // What the home screen and the settings would have done meanwhile, then logout.
     spref.user = Object.assign(new InfoModel(), { email: EMAIL, name: 'Parent' });
-    bindFingerprint(spref, spref.pass);
+    bindFingerprint(spref, PASSWORD);
     spref.token = '';
     act(() => navigation().pushReplacementNamed('/login'));
     await screen.findByPlaceholderText('Email');
@@ -343,6 +366,45 @@ describe('fingerprint sign-in', () => {
     expect(login).toHaveBeenLastCalledWith({ email: EMAIL, password: PASSWORD });
     expect(routeNames()).toEqual(['/home']);
     expect(spref.token).toBe('bearer-1');
+  });
+});
+
+describe('signing in after another account', () => {
+  /** Alice signed in on this phone with fingerprint sign-in on, then logged out. */
+  function aliceWasHere() {
+    spref.user = Object.assign(new InfoModel(), { email: 'alice@example.com', name: 'Alice' });
+    spref.lastKnown = { at: 1, info: spref.user };
+    bindFingerprint(spref, 'Alice@123');
+    fakePlatform.bound.holdsSecret = false;
+    spref.pass = 'Alice@123';
+  }
+
+  it.each([
+    ['another e-mail erases everything of the previous account', EMAIL, true],
+    ['the same e-mail, in other letters, keeps it', 'ALICE@example.com', false],
+  ])('%s', async (_, email, erased) => {
+    await startForm();
+    aliceWasHere();
+    type(email, PASSWORD);
+    await tap('Sign In');
+    expect(routeNames()).toEqual(['/home']);
+    expect(spref.lastKnown === undefined).toBe(erased);
+    expect(spref.isBiometrics).toBe(!erased);
+    expect(spref.fingerCredential === '').toBe(erased);
+    expect(spref.user.email).toBe(erased ? undefined : 'alice@example.com');
+    // Alice's finger can no longer sign anyone in; her own typed password is kept current.
+    expect(spref.pass).toBe(erased ? '' : PASSWORD);
+  });
+
+  it('a kept record of another e-mail goes even where no account record is left', async () => {
+    await startForm();
+    spref.lastKnown = {
+      at: 1,
+      info: Object.assign(new InfoModel(), { email: 'alice@example.com' }),
+    };
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    expect(spref.lastKnown).toBeUndefined();
   });
 });
 

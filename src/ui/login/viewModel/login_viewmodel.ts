@@ -7,35 +7,22 @@ import { preloadHome } from '../../../navigation/screens';
 import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';
-import { isJsonObject, type Json } from '../../../server/entities/response_model/json';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
+import { EMPTY_ACCOUNT, LOGIN_FAILED, readLoginReply } from '../../../server/login_reply';
 import { ServiceRepo } from '../../../server/repo';
-import { EXPIRY_MARGIN_MS } from '../../../server/service';
 import { ContextUtils } from '../../../utils/context_utils';
 import { FINGER_CHANGED, FingerprintVault } from '../../../utils/fingerprint_vault';
 
 export const EMAIL_ERROR = 'Email wrong format';
 export const PASSWORD_ERROR =
   'Minimum eight characters\nLeast one letter\nLeast one number\nLeast one special character';
-export const LOGIN_FAILED = 'Invaild email or password';
-export const EMPTY_ACCOUNT = 'Please input your account';
+export { EMPTY_ACCOUNT, LOGIN_FAILED } from '../../../server/login_reply';
 export const BIOMETRICS_OFF = 'You have not enabled fingerprint login';
 
 const MIN_PASSWORD_LENGTH = 8;
 
-interface LoginReply {
-  token: string;
-  expired: number;
-  refreshToken: string;
-}
-
-/** A reply is only usable when it carries a token and an integer lifetime. */
-function readLoginReply(data: Json | undefined): LoginReply | undefined {
-  if (!isJsonObject(data)) return undefined;
-  const { token, expired, refreshToken } = data;
-  if (typeof token !== 'string' || token === '') return undefined;
-  if (typeof expired !== 'number' || !Number.isInteger(expired)) return undefined;
-  return { token, expired, refreshToken: typeof refreshToken === 'string' ? refreshToken : '' };
+function sameAccount(stored: string | undefined, email: string): boolean {
+  return stored === undefined || stored.toLowerCase() === email.toLowerCase();
 }
 
 export class LoginViewModel extends BaseViewModel {
@@ -55,6 +42,9 @@ export class LoginViewModel extends BaseViewModel {
   private typedEmail = '';
   private typedPassword = '';
   private isSending = false;
+  private isChecking = false;
+  /** The password being sent came out of the fingerprint check, not from the field. */
+  private fromFinger = false;
 
   private get spref(): SPref {
     return locator.get(SPref);
@@ -136,11 +126,13 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     const password = this.password;
+    const fromFinger = this.fromFinger;
+    this.fromFinger = false;
     this.isSending = true;
     this.showLoading();
     try {
       await this.getResponse(this.repo.login({ email: this.email, password }), (response) =>
-        this.onLoginReply(response, password),
+        this.onLoginReply(response, password, fromFinger),
       );
     } finally {
       this.isSending = false;
@@ -159,12 +151,14 @@ export class LoginViewModel extends BaseViewModel {
 
   /** Replays the last successful sign-in after a passed fingerprint check. */
   async onBiometricLogin(): Promise<void> {
-    if (this.isSending) return;
+    // A second tap while the prompt is up starts no second check.
+    if (this.isSending || this.isChecking) return;
     const spref = this.spref;
     if (!spref.isBiometrics) {
       ContextUtils.ins.showMessage(BIOMETRICS_OFF);
       return;
     }
+    this.isChecking = true;
     try {
       const check = await FingerprintVault.check();
       if (check.state === 'changed') ContextUtils.ins.showMessage(FINGER_CHANGED);
@@ -174,11 +168,14 @@ export class LoginViewModel extends BaseViewModel {
     } catch {
       // A failed platform query or an unreadable stored account: the tap has no effect.
       return;
+    } finally {
+      this.isChecking = false;
     }
+    this.fromFinger = true;
     await this.onLogin();
   }
 
-  private onLoginReply(response: ResponseDataModel, password: string): void {
+  private onLoginReply(response: ResponseDataModel, password: string, fromFinger: boolean): void {
     this.hideLoading();
     // No reply says nothing of the password: retyping a right one would not help.
     if (response.noReply) {
@@ -191,11 +188,10 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     const spref = this.spref;
-    if (password !== spref.pass) FingerprintVault.keepCurrent(password);
-    spref.pass = password;
-    spref.token = reply.token;
-    spref.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
-    spref.refreshToken = reply.refreshToken;
+    // Nothing of another account may show for this one, or sign it in by fingerprint.
+    if (!sameAccount(spref.user.email, this.email)) spref.eraseAccount();
+    if (!fromFinger) FingerprintVault.keepCurrent(password);
+    spref.keepSignIn(reply);
     locator.get(LastKnown).signedIn(this.email);
     this.navigation.pushReplacementNamed(Routes.home);
   }
