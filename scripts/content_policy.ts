@@ -7,8 +7,9 @@ import { resolveBaseUrl } from '../src/base_url';
 /** Where the introduction video plays from (YouTube's embed without cookies). */
 export const VIDEO_ORIGIN = 'https://www.youtube-nocookie.com';
 
-// A page address no build is ever served from: a base URL that resolves onto it is relative.
-const SOMEWHERE = 'http://localhost:1/';
+// A page address no build is served from (.invalid never resolves): a base URL that lands on
+// it is relative to the page.
+const SOMEWHERE = 'https://page.invalid/';
 
 /** The origin the app's requests go to: 'self' for a base URL relative to the page. */
 export function apiSource(apiBaseUrl: string): string {
@@ -55,11 +56,11 @@ const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s
 
 /** The page with its policy in a meta element, first thing in the head after the charset. */
 export function withPolicy(html: string, apiBaseUrl: string): string {
-  const policy = contentPolicy(html.replace(META, ''), apiBaseUrl);
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  const bare = html.replace(META, '');
+  const bare = html.replace(new RegExp(`\\n?[ \\t]*${META.source}`, 'i'), '');
   const charset = /<meta\s+charset="[^"]*"\s*\/?>/i;
   if (!charset.test(bare)) throw new Error('The exported page has no <meta charset>');
+  const policy = contentPolicy(bare, apiBaseUrl);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return bare.replace(charset, (found) => `${found}\n    ${meta}`);
 }
 
