@@ -40,10 +40,10 @@ const CORS_HEADERS = {
 };
 
 /**
- * What every reply carries: the served page's own policy (a default one without a page), plus
- * what only a header can say.
+ * What every reply carries: the served page's own policy as it was at start (a default one
+ * without a page), plus what only a header can say.
  */
-export function securityHeaders(staticDir?: string): Record<string, string> {
+function securityHeaders(staticDir?: string): Record<string, string> {
   let page: string | undefined;
   try {
     page = staticDir ? fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8') : undefined;
