@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { contentPolicy, headerPolicy, pagePolicy } from '../scripts/content_policy';
 import { registerApiRoutes } from './api_routes';
 import { BODY_LIMIT, installBodyParser } from './body_parser';
 import { DEFAULT_MIN_APP_VERSION, DEFAULT_TOKEN_LIFETIME_MS, ServerState } from './state';
@@ -35,6 +39,25 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/**
+ * What every reply carries: the served page's own policy as it was at start (a default one
+ * without a page), plus what only a header can say.
+ */
+function securityHeaders(staticDir?: string): Record<string, string> {
+  let page: string | undefined;
+  try {
+    page = staticDir ? fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8') : undefined;
+  } catch {
+    page = undefined;
+  }
+  const policy = (page && pagePolicy(page)) ?? contentPolicy('', '/api/');
+  return {
+    'content-security-policy': headerPolicy(policy),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
 }
@@ -68,6 +91,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   installBodyParser(app);
+
+  const security = securityHeaders(opts.staticDir);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(security);
+  });
 
   // The app in a dev browser (Expo's own port) calls the API cross-origin.
   app.addHook('onRequest', async (request, reply) => {

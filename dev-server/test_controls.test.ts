@@ -293,3 +293,27 @@ describe('without test controls', () => {
     }
   });
 });
+
+describe('asked from a page', () => {
+  const reset = (origin?: string) =>
+    fetch(`${server.url}/__test/reset`, {
+      method: 'POST',
+      headers: origin === undefined ? {} : { origin },
+    });
+
+  it.each([
+    ['of another site', 'https://evil.example', 403],
+    ['on another port of this machine', 'http://127.0.0.1:1', 403],
+    ['of a sandboxed frame', 'null', 403],
+    ['served by this server', undefined, 200],
+    ['none (a tool)', '', 200],
+  ])('with an origin %s', async (_, given, status) => {
+    await client.control('POST', 'token-lifetime', { ms: 5 });
+    const origin = given ?? server.url;
+    const reply = await reset(origin === '' ? undefined : origin);
+    expect(reply.status).toBe(status);
+    // A refused control does nothing.
+    const { settings } = (await client.control('GET', 'state')).json;
+    expect(settings.tokenLifetimeMs === 5).toBe(status === 403);
+  });
+});

@@ -42,11 +42,23 @@ function operationPath(value: string): string {
   return value.replace(/^\/+/, '').replace(/^api\//, '');
 }
 
+/**
+ * A browser names the page's origin on a cross-origin request: a page elsewhere must not reset
+ * or fault this server. Tools send no Origin, and the app's own pages share the server's.
+ */
+function fromForeignPage(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
 export function registerTestControls(app: FastifyInstance, state: ServerState): void {
   function control(method: 'GET' | 'POST' | 'DELETE', url: string, handler: ControlHandler): void {
     app.route({
       method,
       url: `/__test/${url}`,
+      onRequest: async (request, reply) => {
+        if (fromForeignPage(request)) return reply.code(403).send({ error: 'Foreign origin' });
+      },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         try {
           return (await handler(request.body, request)) ?? { ok: true };

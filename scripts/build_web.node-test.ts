@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { resolveBaseUrl } from '../src/base_url';
 import { buildWeb } from './build_web';
+import { pagePolicy } from './content_policy';
 import { copyProject, expoExport } from './expo_export';
 
 // Real exports, sharing this machine's Metro cache with every other build on it.
@@ -43,7 +44,12 @@ it('carries exactly its own values, whatever this or another checkout built befo
   const here = (n: number, step: string) =>
     buildWeb({ outDir: join(scratch, step), force: true, env: { ...process.env, ...values(n) } });
 
-  expect(carried(here(1, 'first'))).toEqual(expected(1));
+  const first = here(1, 'first');
+  expect(carried(first)).toEqual(expected(1));
+  // The page's policy lets it reach the server it was built for.
+  expect(pagePolicy(readFileSync(join(first, 'index.html'), 'utf8'))).toContain(
+    "connect-src 'self' https://api1.example.net;",
+  );
   expect(carried(here(2, 'second'))).toEqual(expected(2));
 
   const elsewhere = copyProject('builds-copy-');

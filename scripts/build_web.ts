@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { withPolicy } from './content_policy';
 import { expoExport } from './expo_export';
 
 const ROOT = resolve(__dirname, '..');
@@ -24,6 +25,7 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/content_policy.ts',
 ];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
@@ -92,6 +94,8 @@ export function buildWeb(options: BuildOptions = {}): string {
     const fresh = `${outDir}.building`;
     rmSync(fresh, { recursive: true, force: true });
     expoExport({ platforms: ['web'], outDir: fresh, env });
+    const page = join(fresh, 'index.html');
+    writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), env.EXPO_PUBLIC_API_BASE_URL));
     writeFileSync(join(fresh, STAMP), JSON.stringify(env));
     const old = `${outDir}.old`;
     rmSync(old, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { fakePlatform } from '../../test/fake_platform';
 import { freshStart } from '../../test/app_harness';
 import type * as NativeAdapter from './http_adapter';
-import { Service } from './service';
+import { MAX_REPLY_BYTES, Service } from './service';
 
 // This project resolves `./http_adapter` to the web file; the phones get this one.
 const { httpAdapter } = jest.requireActual<typeof NativeAdapter>('./http_adapter.ts');
@@ -42,11 +42,16 @@ beforeAll(async () => {
     { 'content-type': 'application/json' },
     '{"statusCode":200}',
   ]);
-  service = await listen((req) =>
-    req.url === '/api/login'
-      ? [redirectStatus, { location: `${elsewhere.url}/steal` }, '']
-      : [200, { 'content-type': 'application/json' }, '{"statusCode":200,"data":{"name":"A"}}'],
-  );
+  service = await listen((req) => {
+    if (req.url === '/api/login')
+      return [redirectStatus, { location: `${elsewhere.url}/steal` }, ''];
+    // Without a length up front, the reply can only be counted as it arrives.
+    if (req.url === '/api/huge') {
+      const huge = `{"statusCode":200,"data":"${'x'.repeat(MAX_REPLY_BYTES)}"}`;
+      return [200, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, huge];
+    }
+    return [200, { 'content-type': 'application/json' }, '{"statusCode":200,"data":{"name":"A"}}'];
+  });
 });
 afterAll(() => {
   elsewhere.server.close();
@@ -82,3 +87,11 @@ it.each([301, 302, 303, 307, 308])(
     expect(fakePlatform.fetched.map((f) => f.init.redirect)).toEqual(['manual']);
   },
 );
+
+it.each([
+  ['the phones', () => phoneService()],
+  ['the web', () => new Service(`${service.url}/api/`)],
+])('on %s, a reply too big to read, sent without its length, is no reply', async (_, make) => {
+  const reply = await make().post('huge', {});
+  expect([reply.statusCode, reply.noReply]).toEqual([undefined, true]);
+});

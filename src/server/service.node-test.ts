@@ -12,7 +12,7 @@ import { ContextUtils } from '../utils/context_utils';
 import { dialogStack } from '../utils/dialog_stack';
 import { InfoModel } from './entities/response_model/info_model';
 import { ServiceRepo } from './repo';
-import { EXPIRY_MARGIN_MS, Service, UPDATE_MESSAGE } from './service';
+import { EXPIRY_MARGIN_MS, MAX_REPLY_BYTES, Service, UPDATE_MESSAGE } from './service';
 
 let server: DevServer;
 let spref: SPref;
@@ -388,6 +388,11 @@ describe('envelopes', () => {
       },
       true,
     ],
+    [
+      'an error page over the size cap',
+      () => fault({ path: 'getInfo', status: 500, body: 'x'.repeat(MAX_REPLY_BYTES + 1) }),
+      true,
+    ],
     ['HTTP 500 with an empty body', () => fault({ path: 'getInfo', status: 500, body: '' }), false],
     ['HTTP 401', () => fault({ path: 'getInfo', status: 401, body: '' }), false],
   ] satisfies [string, () => Promise<unknown>, boolean][])(
@@ -399,6 +404,24 @@ describe('envelopes', () => {
       expect([reply.statusCode, reply.data, reply.noReply === true]).toEqual([undefined, '', none]);
     },
   );
+
+  /** An envelope of exactly `bytes` bytes, counted as bytes (two for an é), not characters. */
+  const envelopeOf = (bytes: number) => {
+    const shell = '{"statusCode":200,"data":""}';
+    const pad = bytes - shell.length;
+    return `${shell.slice(0, -2)}${'é'.repeat(Math.floor(pad / 2))}${'a'.repeat(pad % 2)}"}`;
+  };
+
+  it.each([
+    ['at the size cap is read', MAX_REPLY_BYTES, 200, false],
+    ['one byte over it is no reply', MAX_REPLY_BYTES + 1, undefined, true],
+  ])('a reply %s', async (_, bytes, status, none) => {
+    const body = envelopeOf(bytes);
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    await fault({ path: 'getInfo', body });
+    const reply = await repo().getInfo();
+    expect([reply.statusCode, reply.noReply === true]).toEqual([status, none]);
+  });
 
   it.each([
     ['a body that is not JSON', { body: 'hello', contentType: 'text/plain' }],

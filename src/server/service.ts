@@ -31,6 +31,12 @@ export const EXEMPT_PATHS: ReadonlySet<string> = new Set([
 
 export { EXPIRY_MARGIN_MS } from '../other/spref';
 
+/**
+ * Above any account's reply (the icons of a 2,000-app phone are 1.6 MB); anything bigger is
+ * refused unread.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
 export const UPDATE_MESSAGE = 'Have a new version\nPlease update';
 
 /**
@@ -51,6 +57,9 @@ export class Service {
       maxRedirects: 0,
       adapter: httpAdapter,
       timeout: 120_000,
+      // Counted while the reply arrives, so an endless one is cut off rather than read whole.
+      maxContentLength: MAX_REPLY_BYTES,
+      maxBodyLength: MAX_REPLY_BYTES,
       responseType: 'text',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       transformRequest: [(data: unknown) => encodeBody(data)],
@@ -204,9 +213,18 @@ export function noReplyEnvelope(): ResponseDataModel {
   return envelope;
 }
 
-/** Nothing came back: no connection, the server unreachable, a time-out, a dropped connection. */
+// axios tells the size limit apart from its other refusals by the message alone.
+const tooBig = (error: AxiosError) =>
+  error.code === AxiosError.ERR_BAD_RESPONSE &&
+  /^maxContentLength size of \d+ exceeded$/.test(error.message);
+
+/**
+ * Nothing came back: no connection, the server unreachable, a time-out, a dropped connection,
+ * or a reply too big to read.
+ */
 export function gotNoReply(error: unknown): boolean {
   if (!(error instanceof AxiosError) || error.response !== undefined) return false;
+  if (tooBig(error)) return true;
   // A reply refused by us, or a request we cancelled, is not a missing reply.
   return error.code !== AxiosError.ERR_BAD_RESPONSE && error.code !== AxiosError.ERR_CANCELED;
 }
