@@ -8,6 +8,7 @@ import {
   fingerprintTest,
   registerParent,
   signIn,
+  turnFingerOn,
   type ServerHandle,
 } from './fixtures';
 import { setPageHidden } from './offline_kit';
@@ -44,9 +45,8 @@ async function withFingerOn(page: Page, server: ServerHandle) {
   await registerParent(server, EMAIL, PASSWORD, 'Linh');
   await signIn(page, EMAIL, PASSWORD);
   await page.getByRole('tab', { name: 'Settings' }).click();
-  const finger = page.getByLabel('Login with finger');
-  await finger.click();
-  await expect(finger).toBeChecked();
+  await turnFingerOn(page, PASSWORD);
+  await expect(page.getByLabel('Login with finger')).toBeChecked();
   return reader;
 }
 
@@ -127,8 +127,8 @@ test('ten failed unlocks keep the lock and send nothing', async ({ page, server 
   for (let i = 1; i <= 10; i++) {
     const before = await answers();
     await button(page, 'Unlock with fingerprint').click();
-    // A refused check, then the question whether the credential is still there.
-    await expect.poll(answers).toBe(before + 2);
+    // One prompt a tap: nothing asks a second time behind the person's back.
+    await expect.poll(answers).toBe(before + 1);
     await expect(locked(page)).toBeVisible();
   }
   await expect(page.getByText(CHANGED)).toHaveCount(0);
@@ -147,7 +147,7 @@ test('"Sign in with password" leaves the lock for the sign-in form', async ({ pa
   await expect(locked(page)).toHaveCount(0);
 });
 
-test('another authenticator: the message, the flag off, no sign-in request', async ({
+test('another authenticator keeps the lock; "Sign in with password" leads on', async ({
   page,
   server,
 }) => {
@@ -155,28 +155,23 @@ test('another authenticator: the message, the flag off, no sign-in request', asy
   await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
   await addFingerprintReader(page);
 
-  // The lock refuses the new authenticator and sends the user to sign in.
+  // A browser answers a missing credential as it answers a dismissed prompt.
   await page.reload();
   await expect(locked(page)).toBeVisible();
-  await button(page, 'Unlock with fingerprint').click();
-  await expect(page.getByText(CHANGED)).toBeVisible();
-  await expect(page.getByPlaceholder('Email')).toBeAttached();
-  await button(page, 'Accept').click();
-
   await server.control('DELETE', '/__test/requests');
-  await page.getByLabel('Sign in with fingerprint').click();
-  await expect(page.getByText('You have not enabled fingerprint login')).toBeVisible();
-  expect(await apiPaths(server)).not.toContain('login');
-  await button(page, 'Accept').click();
+  await button(page, 'Unlock with fingerprint').click();
+  await expect(locked(page)).toBeVisible();
+  await expect(page.getByText(CHANGED)).toHaveCount(0);
+  expect(await apiPaths(server)).toEqual([]);
 
+  await page.getByRole('link', { name: 'Sign in with password' }).click();
   await page.getByPlaceholder('Email').fill(EMAIL);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await button(page, 'Sign In').click();
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await expect(page.getByLabel('Login with finger')).not.toBeChecked();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
 });
 
-test('another authenticator at fingerprint sign-in: the message and no sign-in request', async ({
+test('another authenticator at fingerprint sign-in: nothing happens, nothing is sent', async ({
   page,
   server,
 }) => {
@@ -187,8 +182,59 @@ test('another authenticator at fingerprint sign-in: the message and no sign-in r
   await addFingerprintReader(page);
   await server.control('DELETE', '/__test/requests');
   await page.getByLabel('Sign in with fingerprint').click();
-  await expect(page.getByText(CHANGED)).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByText(CHANGED)).toHaveCount(0);
   expect(await apiPaths(server)).toEqual([]);
+});
+
+/** The page's own WebAuthn call answers as a person at the prompt would. */
+async function promptAnswers(page: Page, how: 'dismissed' | 'timed out' | 'slow') {
+  await page.evaluate((how) => {
+    const w = window as unknown as { asked: number };
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    w.asked = 0;
+    navigator.credentials.get = (options) => {
+      w.asked++;
+      const refuse = () =>
+        Promise.reject(new DOMException('The operation was not allowed.', 'NotAllowedError'));
+      if (how === 'dismissed') return refuse();
+      if (how === 'timed out') return new Promise((r) => setTimeout(r, 300)).then(refuse);
+      return new Promise((r) => setTimeout(r, 500)).then(() => get(options));
+    };
+  }, how);
+  return () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+}
+
+for (const how of ['dismissed', 'timed out'] as const) {
+  test(`a ${how} prompt keeps the lock and the setting, asked once`, async ({ page, server }) => {
+    await withFingerOn(page, server);
+    await page.reload();
+    await expect(locked(page)).toBeVisible();
+    await server.control('DELETE', '/__test/requests');
+    const asked = await promptAnswers(page, how);
+    await button(page, 'Unlock with fingerprint').click();
+    await expect.poll(asked).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await asked()).toBe(1);
+    await expect(locked(page)).toBeVisible();
+    await expect(page.getByText(CHANGED)).toHaveCount(0);
+    expect(await apiPaths(server)).toEqual([]);
+
+    // Still bound: a prompt answered this time unlocks.
+    await page.reload();
+    await button(page, 'Unlock with fingerprint').click();
+    await expect(page.getByText('Welcome, ')).toBeVisible();
+  });
+}
+
+test('a double tap on "Unlock with fingerprint" starts one check', async ({ page, server }) => {
+  await withFingerOn(page, server);
+  await page.reload();
+  await expect(locked(page)).toBeVisible();
+  const asked = await promptAnswers(page, 'slow');
+  await button(page, 'Unlock with fingerprint').dblclick();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
+  expect(await asked()).toBe(1);
 });
 
 test('with "Login with finger" off nothing locks', async ({ page, server }) => {

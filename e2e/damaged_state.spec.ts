@@ -19,6 +19,7 @@ import {
   fingerprintTest,
   signIn,
   signInAsGuest,
+  turnFingerOn,
   test,
 } from './fixtures';
 
@@ -137,7 +138,7 @@ fingerprintTest(
     await registerAccount(server, parent);
     await signIn(page, parent.email, parent.password);
     await tab(page, 'Settings').click();
-    await page.getByLabel('Login with finger').click();
+    await turnFingerOn(page, parent.password);
     await expect(page.getByLabel('Login with finger')).toBeChecked();
     await button(page, 'Logout').click();
     await dialogButton(page, 'Accept').click();

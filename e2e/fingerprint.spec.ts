@@ -6,6 +6,7 @@ import {
   fingerprintTest as test,
   registerParent,
   signIn,
+  turnFingerOn,
 } from './fixtures';
 
 const EMAIL = 'finger@example.com';
@@ -29,9 +30,8 @@ test('fingerprint sign-in after logout, and after a password change', async ({ p
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByText(EMAIL, { exact: true })).toBeVisible();
 
-  const finger = page.getByLabel('Login with finger');
-  await finger.click();
-  await expect(finger).toBeChecked();
+  await turnFingerOn(page, PASSWORD);
+  await expect(page.getByLabel('Login with finger')).toBeChecked();
 
   await logout(page);
   await page.getByLabel('Sign in with fingerprint').click();
@@ -63,7 +63,7 @@ test('without a fingerprint reader the switch says so and stays off', async ({ p
   await signIn(page, EMAIL, PASSWORD);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const finger = page.getByLabel('Login with finger');
-  await finger.click();
+  await turnFingerOn(page, PASSWORD);
   const notice = page.getByText('Device not support or not active finger', { exact: true });
   await expect(notice).toBeVisible();
   await button(page, 'Accept').last().click();

@@ -150,3 +150,14 @@ export async function addFingerprintReader(
 export const fingerprintTest = test.extend({
   baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
 });
+
+/**
+ * Settings' "Login with finger" switch: asks for the account's password, then the finger.
+ * Leaves whatever the check answered on screen.
+ */
+export async function turnFingerOn(page: Page, password: string): Promise<void> {
+  await page.getByLabel('Login with finger').click();
+  await expect(page.getByText('Enter your password to turn on Login with finger')).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+}

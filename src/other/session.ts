@@ -9,11 +9,10 @@ import { SPref } from './spref';
  * renewal in flight anywhere can store a token after it.
  */
 export async function endSession(): Promise<void> {
-  const spref = locator.get(SPref);
-  locator.get(LastKnown).erase();
-  const saved = sessionChannel.withCredentialsLock(() => spref.endSession());
+  const ended = locator.get(SPref).endSession();
+  locator.get(LastKnown).forget();
   locator.get(NavigationService).pushNamedAndRemoveUntil();
-  await saved;
+  await sessionChannel.withCredentialsLock(ended.save);
   sessionChannel.announceEnd();
 }
 

@@ -156,7 +156,7 @@ describe('SPref', () => {
       ],
     ] as const)('%s', async (_, biometrics, email, pass) => {
       const spref = await signedIn(biometrics);
-      await spref.endSession();
+      await spref.endSession().save();
       await settle();
       const again = await reopen();
       for (const s of [spref, again]) {

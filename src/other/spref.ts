@@ -34,6 +34,8 @@ export class SPref {
   readonly keySecureFormat = 'SecureFormat';
 
   private _preferences?: Map<string, Plain>;
+  /** While set, saves wait here instead of starting. */
+  private deferred?: (() => Promise<unknown>)[];
   private readonly secrets = new Map<string, string>();
 
   async init(): Promise<void> {
@@ -96,22 +98,29 @@ export class SPref {
 
   /**
    * Logout: nothing of the session stays. Fingerprint sign-in keeps what it replays, the
-   * e-mail and the password. Settles when the token's removal is saved.
+   * e-mail and the password. Memory changes at once; `save` stores it (the caller decides
+   * when, so that no other tab's renewal can land between the two).
    */
-  endSession(): Promise<unknown> {
-    const email = this.user.email;
-    const saved = this.dropToken();
-    this.refreshToken = '';
-    this.lastKnown = undefined;
-    if (this.isBiometrics && email !== undefined) {
-      const kept = new InfoModel();
-      kept.email = email;
-      this.user = kept;
-    } else {
-      this.remove(this.keyUser);
-      this.pass = '';
+  endSession(): { save: () => Promise<unknown> } {
+    const saves: (() => Promise<unknown>)[] = [];
+    this.deferred = saves;
+    try {
+      const email = this.user.email;
+      this.dropToken();
+      this.refreshToken = '';
+      this.lastKnown = undefined;
+      if (this.isBiometrics && email !== undefined) {
+        const kept = new InfoModel();
+        kept.email = email;
+        this.user = kept;
+      } else {
+        this.remove(this.keyUser);
+        this.pass = '';
+      }
+    } finally {
+      this.deferred = undefined;
     }
-    return saved;
+    return { save: () => Promise.all(saves.map((save) => save())) };
   }
 
   /** Another account signs in: nothing of the previous one may show or sign it in. */
@@ -239,12 +248,19 @@ export class SPref {
 
   private write(key: string, value: Plain): void {
     this.opened().set(key, value);
-    AsyncStorage.setItem(key, JSON.stringify(value)).catch(() => undefined);
+    this.save(() => AsyncStorage.setItem(key, JSON.stringify(value)));
+  }
+
+  private save(job: () => Promise<unknown>): Promise<unknown> {
+    const run = () => job().catch(() => undefined);
+    if (!this.deferred) return run();
+    this.deferred.push(run);
+    return Promise.resolve();
   }
 
   private remove(key: string): void {
     this.opened().delete(key);
-    AsyncStorage.removeItem(key).catch(() => undefined);
+    this.save(() => AsyncStorage.removeItem(key));
   }
 
   private secret(key: string): string {
@@ -255,8 +271,9 @@ export class SPref {
   private setSecret(key: string, value: string): Promise<unknown> {
     this.opened();
     this.secrets.set(key, value);
-    const saved = value === '' ? secureStore.removeItem(key) : secureStore.setItem(key, value);
-    return saved.catch(() => undefined);
+    return this.save(() =>
+      value === '' ? secureStore.removeItem(key) : secureStore.setItem(key, value),
+    );
   }
 }
 

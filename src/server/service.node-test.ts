@@ -220,7 +220,7 @@ describe('token renewal', () => {
       // The other tab's logout reaches this one only through what it stored.
       const other = new SPref();
       await other.init();
-      await other.endSession();
+      await other.endSession().save();
     } else {
       await endSession();
     }
