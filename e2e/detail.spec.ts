@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_ICON_BASE64 } from '../src/ui/devices/detail/default_icon';
-import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  signInAsGuest,
+  test,
+  type ServerHandle,
+} from './fixtures';
 
 const PHONE = 'Minh’s Phone';
 const PHONE_ID = '65f1c0de0000000000000101';
@@ -248,3 +255,44 @@ test('an empty name and an empty message are refused and nothing is sent', async
     await server.control<unknown[]>('GET', `/__test/companion/notifications?deviceId=${PHONE_ID}`),
   ).toEqual([]);
 });
+
+test('a switch moved on a stale screen shows what the server did, and says so', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  const app = (await phoneOnServer(server)).packages[0]!;
+  const row = switchOf(page, await shownNameOf(page, 0));
+  const before = await row.isChecked();
+  // Another parent flips it meanwhile, through the same API.
+  const login = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', AppVersion: '1.0.0', Platform: 'IOS' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  await fetch(`${server.url}/api/activePackages`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      AppVersion: '1.0.0',
+      Platform: 'IOS',
+    },
+    body: JSON.stringify({ packageName: app.packageName, childID: PHONE_ID }),
+  });
+
+  await row.click();
+  const now = before ? 'Allowed' : 'Blocked';
+  await expect(
+    page.getByText(`This app was already changed elsewhere; it is now ${now}`),
+  ).toBeVisible();
+  await button(page, 'Accept').last().click();
+  await expect(row).toBeChecked({ checked: before });
+  expect((await phoneOnServer(server)).packages[0]!.isActive).toBe(before);
+});
+
+/** The shown name of the phone's n-th app row. */
+async function shownNameOf(page: Page, n: number): Promise<string> {
+  return (await page.getByRole('switch').nth(n).getAttribute('aria-label')) ?? '';
+}

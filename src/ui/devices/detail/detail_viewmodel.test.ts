@@ -328,6 +328,32 @@ describe('changeStatusPke', () => {
   );
 });
 
+describe('the switch shows what the server did', () => {
+  it.each([
+    ['says what the parent asked for', { packageName: 'a', isActive: true }, true, undefined],
+    [
+      'says the flip went the other way (a stale screen)',
+      { packageName: 'a', isActive: false },
+      false,
+      'This app was already changed elsewhere; it is now Blocked',
+    ],
+    ['says nothing of the state', { packageName: 'a' }, true, undefined],
+    ['says it of another app', { packageName: 'b', isActive: false }, true, undefined],
+    ['gives the state as text', { packageName: 'a', isActive: 'false' }, true, undefined],
+  ] satisfies [string, Json, boolean, string | undefined][])(
+    'a reply that %s',
+    async (_, data, shown, message) => {
+      jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200, data));
+      const say = jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation(() => undefined);
+      const vm = model(device([['A', 'a', false]]));
+      await vm.changeStatusPke(vm.shownPackages.value[0], true);
+      expect(vm.device!.packages![0].isActive).toBe(shown);
+      if (message) expect(say).toHaveBeenCalledWith(message);
+      else expect(say).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('device actions', () => {
   let shown: string[];
 

@@ -6,7 +6,7 @@ import { ValueNotifier } from '../../../base/value_notifier';
 import { LastKnown, sayOffline } from '../../../other/last_known';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
-import { asObject, readList } from '../../../server/entities/response_model/json';
+import { asObject, isJsonObject, readList } from '../../../server/entities/response_model/json';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { SPref } from '../../../other/spref';
@@ -35,6 +35,11 @@ interface NameBeforeEdit {
 export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
 const isAllowed = (app: PackageModel) => app.isActive === true;
+
+/** The switch was moved on a stale screen: the server's flip went the other way. */
+export function changedElsewhere(isActive: boolean): string {
+  return `This app was already changed elsewhere; it is now ${isActive ? 'Allowed' : 'Blocked'}`;
+}
 
 /** An app's state in words, for those who can't see which way its switch points. */
 export const stateWord = (allowed: boolean) => (allowed ? 'Allowed' : 'Blocked');
@@ -165,24 +170,40 @@ export class DetailViewModel extends BaseViewModel {
     if (this.refusedOffline()) return;
     this.showLoading();
     this.writes++;
-    const status = await this.sendSwitch(app);
+    const { status, isActive } = await this.sendSwitchReply(app);
     if (status === 401) return;
-    if (status === 200) app.isActive = value;
+    // The server flips the app; where it says what it flipped it to, that is what shows.
+    if (status === 200) app.isActive = isActive ?? value;
     this.hideLoading();
     if (status !== 200) await this.rereadApps();
+    else if (isActive !== undefined && isActive !== value) {
+      ContextUtils.ins.showMessage(changedElsewhere(isActive));
+    }
   }
 
   /** The status of one switch request; undefined when the reply could not be read. */
   private async sendSwitch(app: PackageModel): Promise<number | undefined> {
+    return (await this.sendSwitchReply(app)).status;
+  }
+
+  /** The status, and the state the server reports the app in, where its reply says so. */
+  private async sendSwitchReply(
+    app: PackageModel,
+  ): Promise<{ status: number | undefined; isActive?: boolean }> {
     let status: number | undefined;
+    let isActive: boolean | undefined;
     const body = { packageName: app.packageName ?? null, childID: this.device?._id ?? null };
     const request = this.repo.activePackage(body).then((response: ResponseDataModel) => {
       status = response.statusCode;
+      const data = response.data;
+      if (isJsonObject(data) && data.packageName === body.packageName) {
+        if (typeof data.isActive === 'boolean') isActive = data.isActive;
+      }
       return response;
     });
     // A lost sign-in is handled there; everything else is decided by the caller.
     await this.getResponse(request, () => {});
-    return status;
+    return { status, isActive };
   }
 
   /** How many apps each tab holds; they follow every switch. */
