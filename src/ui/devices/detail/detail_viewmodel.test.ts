@@ -681,6 +681,21 @@ describe('the truth after a failed switch', () => {
     expect(vm.shownPackages.value[0]).toBe(d.packages![0]);
   });
 
+  it('keeps what it read as the signed-in account and the kept record', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(502));
+    jest
+      .spyOn(ServiceRepo.ins, 'getInfo')
+      .mockResolvedValue(envelope(200, info([{ packageName: 'a', name: 'A', isActive: false }])));
+    const vm = model(device(apps));
+    await vm.changeStatusPke(vm.shownPackages.value[0], false);
+    const spref = locator.get(SPref);
+    for (const account of [spref.user, spref.lastKnown?.info]) {
+      expect(account?.devices?.[1]?.packages?.map((p) => [p.packageName, p.isActive])).toEqual([
+        ['a', false],
+      ]);
+    }
+  });
+
   it.each([
     { what: 'a refused read', reply: envelope(500) },
     { what: 'a read without this device', reply: envelope(200, { devices: [] }) },
