@@ -27,10 +27,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers beneath the screens never reach up into them; the registry's setup is the
-    // one place that must know the view models.
-    files: ['src/{base,utils,widget,server,other}/**/*.{ts,tsx}'],
-    ignores: ['src/base/locator.ts'],
+    // The layers beneath the screens never reach up into them; only start-up (src/*.ts[x])
+    // knows the view models.
+    files: ['src/{base,utils,widget,server,other,navigation,platform}/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -39,7 +38,7 @@ module.exports = defineConfig([
             {
               target: './src',
               from: './src/ui',
-              message: 'Only src/base/locator.ts may import from src/ui.',
+              message: 'Only start-up (src/app_setup.ts, src/my_app.tsx) may import from src/ui.',
             },
           ],
         },

@@ -1,6 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installConsoleChecks } from './test/console_checks';
 import { fakeShareSheet, resetFakePlatform } from './test/fake_platform';
+
+installConsoleChecks(async () => {
+  // The screens a test drew go (within act) before its prints are checked.
+  let cleanupAsync: (() => Promise<void>) | undefined;
+  try {
+    cleanupAsync = require('@testing-library/react-native/pure').cleanupAsync;
+  } catch {
+    // No React Native where the server tests run; they draw nothing.
+  }
+  await cleanupAsync?.();
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

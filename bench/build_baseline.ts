@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -9,34 +8,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
-
-export type ExportPlatform = 'web' | 'android' | 'ios';
-
-/** `expo export` of the project in `cwd` for one platform into `outDir`. */
-export function expoExport(
-  cwd: string,
-  platform: ExportPlatform,
-  outDir: string,
-  extraArgs: string[] = [],
-  env: Record<string, string> = {},
-): string {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', platform, '--output-dir', outDir, ...extraArgs],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`expo export -p ${platform} in ${cwd} failed with status ${result.status}`);
-  }
-  return outDir;
-}
+import { expoExport, ROOT } from '../scripts/expo_export';
 
 /** Runs `fn` in a scratch copy of the baseline app (same libraries, empty screens). */
 export function inBaselineProject<T>(fn: (dir: string) => T): T {
@@ -64,5 +38,5 @@ export function inBaselineProject<T>(fn: (dir: string) => T): T {
 
 /** Exports the baseline app for the web into `outDir`. */
 export function buildBaseline(outDir: string, extraArgs: string[] = []): string {
-  return inBaselineProject((dir) => expoExport(dir, 'web', outDir, extraArgs));
+  return inBaselineProject((root) => expoExport({ platforms: ['web'], outDir, root, extraArgs }));
 }

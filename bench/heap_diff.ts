@@ -7,29 +7,16 @@ import { createServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
-import { scrollToEnd, typeQuery, TYPING_ROUNDS } from './run';
+import { takeHeapSnapshot, type HeapSnapshot } from './heap_snapshot';
+import { scrollToEnd, typeQuery, TYPING_ROUNDS } from './list_figures';
 import { newBenchContext, signInAsGuest } from './start_kit';
-
-interface Snapshot {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[]];
-      edge_fields: string[];
-      edge_types: [string[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-}
 
 class Heap {
   readonly nodeWidth: number;
   readonly edgeWidth: number;
   readonly count: number;
   readonly firstEdge: number[] = [];
-  constructor(readonly s: Snapshot) {
+  constructor(readonly s: HeapSnapshot) {
     this.nodeWidth = s.snapshot.meta.node_fields.length;
     this.edgeWidth = s.snapshot.meta.edge_fields.length;
     this.count = s.nodes.length / this.nodeWidth;
@@ -71,14 +58,7 @@ class Heap {
 }
 
 async function snapshot(page: Page): Promise<Heap> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
-  return new Heap(JSON.parse(chunks.join('')) as Snapshot);
+  return new Heap(await takeHeapSnapshot(page));
 }
 
 function paths(heap: Heap, targets: number[]): string[] {

@@ -9,7 +9,8 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildEnv } from '../scripts/build_web';
-import { buildBaseline, expoExport } from './build_baseline';
+import { expoExport } from '../scripts/expo_export';
+import { buildBaseline } from './build_baseline';
 import { BASELINE_SCREEN, drawnAt, newBenchContext, SIGN_IN_FORM, type Target } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
@@ -224,13 +225,12 @@ async function profileStart(
 }
 
 async function main(): Promise<void> {
-  const appDir = expoExport(
-    ROOT,
-    'web',
-    resolve(ROOT, '.tmp', 'profile-app'),
-    ['--source-maps'],
-    buildEnv(),
-  );
+  const appDir = expoExport({
+    platforms: ['web'],
+    outDir: resolve(ROOT, '.tmp', 'profile-app'),
+    env: buildEnv(),
+    extraArgs: ['--source-maps'],
+  });
   const baseDir = buildBaseline(resolve(ROOT, '.tmp', 'profile-baseline'), ['--source-maps']);
   const server = await createServer({ port: 0, staticDir: appDir });
   const baseServer = await createServer({ port: 0, staticDir: baseDir });

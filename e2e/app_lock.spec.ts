@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web';
 import {
   addFingerprintReader,
   expect,
   fingerprintTest,
+  ownBuild,
   registerParent,
   signIn,
   turnFingerOn,
@@ -17,19 +16,9 @@ import { button } from './screen_checks';
 // A build of its own, whose lock interval is short enough to tell a short absence apart.
 const LOCK_AFTER_MS = 60_000;
 
-const test = fingerprintTest.extend<object, { staticDir: string }>({
-  staticDir: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) =>
-      use(
-        buildWeb({
-          outDir: resolve(__dirname, '..', '.tmp', 'dist-lock'),
-          env: { EXPO_PUBLIC_LOCK_AFTER_MS: String(LOCK_AFTER_MS) },
-        }),
-      ),
-    { scope: 'worker', timeout: 300_000 },
-  ],
-});
+const test = fingerprintTest.extend(
+  ownBuild('lock', { EXPO_PUBLIC_LOCK_AFTER_MS: String(LOCK_AFTER_MS) }),
+);
 
 const EMAIL = 'lock@example.com';
 const PASSWORD = 'Lock@1234';

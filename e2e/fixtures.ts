@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { createServer, type DevServer } from '../dev-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev-server/seed';
+import { buildWeb } from '../scripts/build_web';
 
 export { expect };
 export { DEMO_EMAIL, DEMO_PASSWORD };
@@ -75,6 +76,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
   },
 });
+
+/**
+ * A web build of their own for the journeys of a file or a group, with other build-time values
+ * (`EXPO_PUBLIC_*`), served by their workers' servers: `test.extend(ownBuild('lock', {...}))`
+ * (or a top-level `test.use`: a worker's build cannot change within a file).
+ * It is built again only when the sources or the values have changed.
+ */
+export function ownBuild(name: string, env: Record<string, string>) {
+  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  const build = async ({}: object, use: (dir: string) => Promise<void>) =>
+    use(buildWeb({ outDir: resolve(__dirname, '..', '.tmp', `dist-${name}`), env }));
+  return {
+    staticDir: [build, { scope: 'worker' as const, timeout: 300_000 }] as [
+      typeof build,
+      { scope: 'worker'; timeout: number },
+    ],
+  };
+}
 
 /** Opens the app and waits for the sign-in form. */
 export async function openApp(page: Page): Promise<void> {

@@ -15,6 +15,8 @@ beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'builds-'));
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+// Each build says where it goes; the run stays quiet.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
 function values(n: number) {
   return {

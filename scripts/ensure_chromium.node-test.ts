@@ -1,4 +1,10 @@
-import { INSTALL_FAILED, ensureChromium, type Machine } from './ensure_chromium';
+import {
+  INSTALLING,
+  INSTALL_FAILED,
+  ensureChromium,
+  thisMachine,
+  type Machine,
+} from './ensure_chromium';
 import { NO_CHROMIUM } from '../e2e/chromium';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
@@ -23,9 +29,9 @@ function machine(options: {
       ran.push([command, ...args].join(' '));
       const works = options.aptWorks ?? true;
       if (works && args[0] === 'install') present = true;
-      return works;
+      return { ok: works, log: `log of ${args[0]}\n` };
     },
-    say: (line) => void said.push(line),
+    write: (text) => void said.push(text),
   };
   return { m, ran, said };
 }
@@ -43,7 +49,15 @@ it.each([
   const { m, ran, said } = machine({ has: false, isRoot: true, osRelease });
   expect(ensureChromium(m)).toBe('/usr/bin/chromium');
   expect(ran).toEqual(['apt-get update -qq', 'apt-get install -y -qq chromium']);
-  expect(said[0]).toMatch(/No Chromium found: installing Debian's chromium/);
+  // One line, and none of the package manager's log.
+  expect(said.join('')).toBe(`${INSTALLING} done\n`);
+  expect(INSTALLING).toBe("Installing Chromium (Debian's chromium)…");
+});
+
+it('shows the package manager’s log when the install fails', () => {
+  const { m, said } = machine({ has: false, isRoot: true, osRelease: DEBIAN, aptWorks: false });
+  expect(() => ensureChromium(m)).toThrow(INSTALL_FAILED);
+  expect(said.join('')).toBe(`${INSTALLING} failed\nlog of update\n`);
 });
 
 it.each([
@@ -55,4 +69,12 @@ it.each([
   const { m } = machine({ has: false, ...options });
   expect(() => ensureChromium(m)).toThrow(line);
   expect(line).toMatch(/`[^`]*apt-get install chromium`/);
+});
+
+it('keeps a command’s output back, to show only on failure', () => {
+  expect(thisMachine.run('sh', ['-c', 'echo out; echo err >&2; exit 3'])).toEqual({
+    ok: false,
+    log: 'out\nerr\n',
+  });
+  expect(thisMachine.run('true', [])).toEqual({ ok: true, log: '' });
 });

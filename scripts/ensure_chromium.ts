@@ -10,11 +10,13 @@ export interface Machine {
   isRoot: boolean;
   /** The text of /etc/os-release ('' when there is none). */
   osRelease: string;
-  /** Runs a command in the foreground; true when it succeeded. */
-  run: (command: string, args: string[]) => boolean;
-  say: (line: string) => void;
+  /** Runs a command with its output kept back; whether it succeeded, and what it printed. */
+  run: (command: string, args: string[]) => { ok: boolean; log: string };
+  /** Prints text as it is (no line end added). */
+  write: (text: string) => void;
 }
 
+export const INSTALLING = "Installing Chromium (Debian's chromium)…";
 export const INSTALL_FAILED =
   "Installing Debian's chromium failed: run `apt-get install chromium`, then `npm test` again.";
 
@@ -23,13 +25,21 @@ export function ensureChromium(machine: Machine): string {
   if (found) return found;
   const debianLike = /^(ID|ID_LIKE)="?[\w ]*\b(debian|ubuntu)\b/m.test(machine.osRelease);
   if (!machine.isRoot || !debianLike) throw new Error(NO_CHROMIUM);
-  machine.say("No Chromium found: installing Debian's chromium (apt-get install chromium) …");
-  const installed =
-    machine.run('apt-get', ['update', '-qq']) &&
-    machine.run('apt-get', ['install', '-y', '-qq', 'chromium']);
+  // One line while it works; the package manager's log only when it did not.
+  machine.write(INSTALLING);
+  const logs: string[] = [];
+  const step = (args: string[]) => {
+    const { ok, log } = machine.run('apt-get', args);
+    logs.push(log);
+    return ok;
+  };
+  const installed = step(['update', '-qq']) && step(['install', '-y', '-qq', 'chromium']);
   const now = installed ? machine.find() : undefined;
-  if (!now) throw new Error(INSTALL_FAILED);
-  machine.say(`Chromium installed: ${now}`);
+  if (!now) {
+    machine.write(` failed\n${logs.join('')}`);
+    throw new Error(INSTALL_FAILED);
+  }
+  machine.write(' done\n');
   return now;
 }
 
@@ -37,12 +47,16 @@ export const thisMachine: Machine = {
   find: findChromium,
   isRoot: process.getuid?.() === 0,
   osRelease: existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '',
-  run: (command, args) =>
-    spawnSync(command, args, {
-      stdio: 'inherit',
+  run: (command, args) => {
+    const result = spawnSync(command, args, {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    }).status === 0,
-  say: (line) => console.log(line),
+    });
+    const log = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error.message}\n` : ''}`;
+    return { ok: result.status === 0, log };
+  },
+  write: (text) => void process.stdout.write(text),
 };
 
 if (require.main === module) {

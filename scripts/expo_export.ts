@@ -13,13 +13,28 @@ export interface ExportOptions {
   root?: string;
   /** Values on top of this process's environment (EXPO_PUBLIC_* and the like). */
   env?: Record<string, string>;
+  /** More of `expo export`'s own options (`--source-maps`). */
+  extraArgs?: readonly string[];
 }
 
 export class ExportError extends Error {}
 
 /** Exports offline and without prompts; a failure throws with Expo's own last words. */
-export function expoExport({ platforms, outDir, root = ROOT, env = {} }: ExportOptions): void {
-  const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', outDir];
+export function expoExport({
+  platforms,
+  outDir,
+  root = ROOT,
+  env = {},
+  extraArgs = [],
+}: ExportOptions): string {
+  const args = [
+    'expo',
+    'export',
+    ...platforms.flatMap((p) => ['-p', p]),
+    '--output-dir',
+    outDir,
+    ...extraArgs,
+  ];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -30,6 +45,7 @@ export function expoExport({ platforms, outDir, root = ROOT, env = {} }: ExportO
     const said = (result.stderr ?? '').trim().split('\n').slice(-12).join('\n');
     throw new ExportError(`expo export (${platforms.join(', ')}) failed:\n${said}`);
   }
+  return outDir;
 }
 
 const NOT_COPIED = new Set([

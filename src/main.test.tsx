@@ -159,6 +159,17 @@ describe('the service address', () => {
 
   it.each([
     ['plain HTTP to another host', 'http://api.example.com/api/', undefined],
+    ['plain HTTP to a host named like this machine', 'http://localhost.example.com/', undefined],
+    [
+      'plain HTTP to a host named like a loopback address',
+      'http://127.0.0.1.example.com/',
+      undefined,
+    ],
+    [
+      'plain HTTP to a relative address on a look-alike page',
+      '/api/',
+      'http://localhost.example.com/',
+    ],
     ['a relative address served over plain HTTP from afar', '/api/', 'http://192.0.2.1/'],
     ['another scheme', 'ftp://example.com/', undefined],
     ['a query', 'https://api.example.com/api/?x=1', undefined],

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { setupLocator } from './base/locator';
+import { setupLocator } from './app_setup';
 import { appConfig } from './config';
 import { MyApp } from './my_app';
 import { sessionEndedElsewhere } from './other/session';

@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { locator } from './base/locator';
 import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
-import { DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
 import { browserHistory } from './platform/browser_history';
 import { installFocusStyle } from './platform/focus_style';
 import { Inert } from './platform/inert';
 import { LockWidget } from './ui/lock/lock_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
+import { DetailScreen, HomeScreen, LoadingHourglass, RegisterScreen } from './ui/screens';
 import { appLock } from './utils/app_lock';
 import { AppColors } from './utils/colors';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
@@ -99,7 +99,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
             </Beneath>
-            <DialogHost />
+            <DialogHost hourglass={LoadingHourglass} />
             <ToastHost />
           </LockLayer>
         </View>

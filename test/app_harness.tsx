@@ -1,6 +1,7 @@
 import { render, waitFor } from '@testing-library/react-native';
 
-import { locator, setupLocator } from '../src/base/locator';
+import { setupLocator } from '../src/app_setup';
+import { locator } from '../src/base/locator';
 import { overrideConfig } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { NavigationService } from '../src/navigation/navigation_service';

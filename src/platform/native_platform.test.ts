@@ -2,6 +2,7 @@
 // the Expo modules' own jest mocks of their native halves, on Android and on iOS.
 import { Platform } from 'react-native';
 
+import { expectConsole } from '../../test/console_checks';
 import type { SPref } from '../other/spref';
 import type * as AppInfoModule from './app_info';
 import type * as BiometricsModule from './biometrics';
@@ -70,13 +71,8 @@ describe.each([
 });
 
 describe('the push token', () => {
-  beforeEach(() => {
-    // The jest mocks include Expo Go's module, and expo-notifications warns about push there.
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Expo Go')) warn(...args);
-    });
-  });
+  // The jest mocks include Expo Go's module, and expo-notifications warns about push there.
+  beforeEach(() => expectConsole('warn', /Expo Go/));
 
   it.each([
     ['a refused permission gives no token, without asking for one', false, null],

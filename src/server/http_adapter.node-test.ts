@@ -59,7 +59,8 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  await freshStart();
+  // A live token: these requests go out as they are, with no renewal before them.
+  (await freshStart()).tokenExpireAt = Date.now() + 3_600_000;
   elsewhere.seen.length = 0;
   service.seen.length = 0;
 });

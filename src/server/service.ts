@@ -19,7 +19,6 @@ import { dialogStack } from '../utils/dialog_stack';
 import { asObject, isJsonObject, type Json } from './entities/response_model/json';
 import { ResponseDataModel } from './entities/response_model/response_data';
 import { httpAdapter } from './http_adapter';
-import { ServiceRepo } from './repo';
 
 /** Paths that never renew the token first (renewal itself, and the ways to get a token). */
 export const EXEMPT_PATHS: ReadonlySet<string> = new Set([
@@ -131,7 +130,7 @@ export class Service {
     const refreshing = spref.refreshToken;
     let data: Json | undefined;
     try {
-      const reply = await ServiceRepo.ins.generateToken();
+      const reply = await this.post('generateToken', { refreshToken: spref.refreshToken });
       if (reply.noReply) return 'unreachable';
       data = reply.data;
     } catch {

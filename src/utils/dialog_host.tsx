@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -15,23 +15,20 @@ import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platfo
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import type { HourglassProps } from './hourglass';
-import { lazyComponent } from './lazy_component';
 import { TextStyleConstant } from './text_style_constant';
 
 const HOURGLASS_SIZE = 50;
 
-/** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
-export const lazyHourglass = lazyComponent<HourglassProps>(
-  () => import('../navigation/deferred').then((m) => m.Hourglass),
-  ({ size = HOURGLASS_SIZE }) => (
+/** The hourglass's place and label, drawn until (or instead of) its drawing. */
+export function HourglassSpace({ size = HOURGLASS_SIZE }: HourglassProps) {
+  return (
     <View
       style={{ width: size, height: size }}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     />
-  ),
-);
-const Hourglass = lazyHourglass.Component;
+  );
+}
 
 /** Whether a dialog, a sheet or the overlay lies over the screens. */
 export function useCoveredByDialog(): boolean {
@@ -45,8 +42,15 @@ function isCovered(): boolean {
   return loading || entries.length > 0;
 }
 
-/** Draws the open dialogs and sheets, and the loading overlay above them all. */
-export function DialogHost() {
+/**
+ * Draws the open dialogs and sheets, and the loading overlay above them all. `hourglass` is the
+ * overlay's drawing: the root hands in the one that loads with the later screens.
+ */
+export function DialogHost({
+  hourglass = HourglassSpace,
+}: {
+  hourglass?: ComponentType<HourglassProps>;
+}) {
   const { entries, loading, progress } = useSyncExternalStore(
     dialogStack.subscribe,
     dialogStack.getSnapshot,
@@ -62,12 +66,18 @@ export function DialogHost() {
         // Only the top layer can be reached; everything beneath it is inert.
         <DialogLayer key={entry.id} entry={entry} top={!loading && i === entries.length - 1} />
       ))}
-      {loading ? <LoadingLayer progress={progress} /> : null}
+      {loading ? <LoadingLayer progress={progress} hourglass={hourglass} /> : null}
     </View>
   );
 }
 
-function LoadingLayer({ progress }: { progress: string | undefined }) {
+function LoadingLayer({
+  progress,
+  hourglass: Hourglass,
+}: {
+  progress: string | undefined;
+  hourglass: ComponentType<HourglassProps>;
+}) {
   const ref = useRef<View>(null);
   // Holds the focus, so Enter and Space reach nothing while a request is in flight.
   useLayerFocus(ref, true);

@@ -2,9 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../test/fake_platform';
 import { freshStart, renderApp } from '../../test/app_harness';
-import { AUTH_FAILED_MESSAGE, AUTH_REASON, LocalAuth } from './local_auth';
+import { FingerprintVault } from './fingerprint_vault';
+import { AUTH_FAILED_MESSAGE, AUTH_REASON } from './local_auth';
 
-describe('checkBiometrics', () => {
+// The prompt as turning fingerprint sign-in on asks for it.
+describe('the fingerprint prompt', () => {
   beforeEach(async () => {
     // No introduction video: it would open over the message on a slow first frame.
     (await freshStart()).isFirstInstall = false;
@@ -21,14 +23,14 @@ describe('checkBiometrics', () => {
     '%s',
     async (_, platform, expected, prompts) => {
       Object.assign(fakePlatform.biometrics, platform);
-      await expect(LocalAuth.checkBiometrics()).resolves.toBe(expected);
+      await expect(FingerprintVault.enrol('Secret@123')).resolves.toBe(expected);
       expect(fakePlatform.biometrics.prompts).toHaveLength(prompts);
       expect(screen.queryByText(AUTH_FAILED_MESSAGE)).toBeNull();
     },
   );
 
   it('asks with the app reason, fingerprint only', async () => {
-    await LocalAuth.checkBiometrics();
+    await FingerprintVault.enrol('Secret@123');
     expect(fakePlatform.biometrics.prompts[0]).toEqual({
       reason: AUTH_REASON,
       biometricOnly: true,
@@ -43,7 +45,7 @@ describe('checkBiometrics', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     let answer: boolean | undefined;
     await act(async () => {
-      answer = await LocalAuth.checkBiometrics();
+      answer = await FingerprintVault.enrol('Secret@123');
     });
     expect(answer).toBe(false);
     expect(screen.getByText(AUTH_FAILED_MESSAGE)).toBeTruthy();
@@ -53,7 +55,7 @@ describe('checkBiometrics', () => {
 
   it('a failing query is not caught and shows nothing', async () => {
     fakePlatform.biometrics.enrolled = new Error('query failed');
-    await expect(LocalAuth.checkBiometrics()).rejects.toThrow('query failed');
+    await expect(FingerprintVault.enrol('Secret@123')).rejects.toThrow('query failed');
     expect(screen.queryByText(AUTH_FAILED_MESSAGE)).toBeNull();
   });
 });

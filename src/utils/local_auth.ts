@@ -12,12 +12,11 @@ export const AUTH_OPTIONS: AuthenticateOptions = {
   sensitiveTransaction: true,
 };
 
-/** Has the person holding the phone just proved, by fingerprint, that it is theirs? */
+/**
+ * Has the person holding the phone just proved, by fingerprint, that it is theirs? Every prompt
+ * of fingerprint sign-in and unlock goes through here.
+ */
 export class LocalAuth {
-  static async checkBiometrics(): Promise<boolean> {
-    return (await LocalAuth.withFingerprint(() => biometrics.authenticate(AUTH_OPTIONS))) ?? false;
-  }
-
   /**
    * Runs `prompt` when a fingerprint is enrolled; undefined when none is, or when the prompt
    * failed with a platform error (which is said on screen).

@@ -1,4 +1,5 @@
 import {
+  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -8,7 +9,6 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../utils/colors';
-import { ContextUtils } from '../utils/context_utils';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
 export interface ButtonProps {
@@ -40,7 +40,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? text}
       disabled={disabled}
       onPress={() => {
-        ContextUtils.ins.hideKeyboard();
+        Keyboard.dismiss();
         onPress();
       }}
       style={({ pressed }) => [

@@ -2,9 +2,8 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { locator } from '../../base/locator';
 import { NavigationService } from '../../navigation/navigation_service';
 import { LastKnown } from '../../other/last_known';
+import { readAccount } from '../../other/read_account';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
-import { InfoModel } from '../../server/entities/response_model/info_model';
-import { asObject, readList } from '../../server/entities/response_model/json';
 import { ServiceRepo } from '../../server/repo';
 
 /** The device list page: the records shown, a reload, and the way into a device. */
@@ -26,15 +25,9 @@ export class DevicesVieModel extends BaseViewModel {
     this.showLoading();
     void this.getResponse(this.service.getInfo(), (response) => {
       if (response.noReply) locator.get(LastKnown).noReply();
-      if (response.statusCode === 200) {
-        // The whole list is read before anything is replaced, so a bad element changes nothing.
-        const data = asObject(response.data, 'data');
-        const devices = readList(data, 'devices', DeviceModel.fromJson);
-        if (devices) {
-          this.devices = devices;
-          keep(data);
-        }
-      }
+      // The whole account is read before anything is replaced, so a bad element changes nothing.
+      const devices = readAccount(response)?.devices;
+      if (devices) this.devices = devices;
       this.hideLoading();
     });
   }
@@ -61,15 +54,4 @@ export class DevicesVieModel extends BaseViewModel {
     match.name = result.name;
     this.onRefresh();
   }
-}
-
-/** A fresh account is kept for when no reply comes, if it reads as one. */
-function keep(data: Parameters<typeof InfoModel.fromJson>[0]): void {
-  let info: InfoModel;
-  try {
-    info = InfoModel.fromJson(data);
-  } catch {
-    return;
-  }
-  locator.get(LastKnown).arrived(info);
 }

@@ -146,8 +146,9 @@ describe('pull to reload', () => {
     await pull();
     expect(screen.getByText('Bé Na')).toBeTruthy();
     expect(screen.queryByText('Minh’s Phone')).toBeNull();
-    // Only the page changes: the stored account is the one the home screen loaded.
-    expect(spref.user.devices).toHaveLength(3);
+    // The reloaded account is the one stored, as the user and as the kept record.
+    expect(spref.user.devices?.map((d) => d.name)).toEqual(['Bé Na']);
+    expect(spref.lastKnown?.info.devices?.map((d) => d.name)).toEqual(['Bé Na']);
     getInfo.mockResolvedValue(withDevices([]));
     await pull();
     expect(screen.getByText('No device')).toBeTruthy();

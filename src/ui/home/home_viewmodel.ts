@@ -3,9 +3,9 @@ import { locator } from '../../base/locator';
 import { ValueNotifier } from '../../base/value_notifier';
 import { appConfig } from '../../config';
 import { LastKnown } from '../../other/last_known';
-import { SPref } from '../../other/spref';
+import { readAccount } from '../../other/read_account';
 import { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
-import { InfoModel } from '../../server/entities/response_model/info_model';
+import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { asObject } from '../../server/entities/response_model/json';
 import { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
@@ -47,8 +47,7 @@ export class HomeViewModel extends BaseViewModel {
         locator.get(LastKnown).noReply();
         return;
       }
-      if (response.statusCode !== 200) return;
-      this.info = this.arrived(response);
+      this.info = readAccount(response) ?? this.info;
     });
   }
 
@@ -60,13 +59,8 @@ export class HomeViewModel extends BaseViewModel {
     const request = this.service.getInfo().catch(() => new ResponseDataModel());
     await this.receive(request, (response) => {
       if (response.noReply) return locator.get(LastKnown).noReply();
-      if (response.statusCode !== 200) return;
-      let info: InfoModel;
-      try {
-        info = this.arrived(response);
-      } catch {
-        return;
-      }
+      const info = readAccount(response);
+      if (!info) return;
       if (this.isEditName.value && this.info) info.name = this.info.name;
       this.info = info;
       this.quiet = true;
@@ -76,14 +70,6 @@ export class HomeViewModel extends BaseViewModel {
         this.quiet = false;
       }
     });
-  }
-
-  /** A fresh account: kept as the signed-in user and for when no reply comes. */
-  private arrived(response: ResponseDataModel): InfoModel {
-    const info = InfoModel.fromJson(asObject(response.data, 'data'));
-    locator.get(SPref).user = info;
-    locator.get(LastKnown).arrived(info);
-    return info;
   }
 
   protected notifyListeners(): void {

@@ -138,6 +138,19 @@ describe('the silent refresh', () => {
     expect(dialogStack.getSnapshot()).toEqual({ entries: [], loading: false });
   });
 
+  it.each([
+    ['a refusal', envelope(500, 'down')],
+    ['a page that is no reply of ours', envelope(undefined, '<h1>Bad gateway</h1>')],
+  ])('%s is no sign of being offline: no banner, the screen as it was', async (_, reply) => {
+    const { getInfo, vm } = await openHomeWith(envelope(200, demoInfo()));
+    await screen.findByText('Minh’s Phone');
+    getInfo.mockResolvedValue(reply);
+    await act(() => vm.refresh());
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.getByText('Minh’s Phone')).toBeTruthy();
+    expect(dialogStack.getSnapshot()).toEqual({ entries: [], loading: false });
+  });
+
   it('leaves a name being typed as typed, and shows the new phones', async () => {
     const { getInfo, vm } = await openHomeWith(envelope(200, demoInfo()));
     act(() => vm.toggleEditName());

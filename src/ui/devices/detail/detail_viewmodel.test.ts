@@ -707,6 +707,21 @@ describe('the truth after a failed switch', () => {
     expect(vm.shownPackages.value[0]).toBe(d.packages![0]);
   });
 
+  it('keeps what it read as the signed-in account and the kept record', async () => {
+    jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(502));
+    jest
+      .spyOn(ServiceRepo.ins, 'getInfo')
+      .mockResolvedValue(envelope(200, info([{ packageName: 'a', name: 'A', isActive: false }])));
+    const vm = model(device(apps));
+    await vm.changeStatusPke(vm.shownPackages.value[0], false);
+    const spref = locator.get(SPref);
+    // The user record keeps no apps; the kept record has them for the offline view.
+    expect(spref.user.devices).toHaveLength(2);
+    expect(
+      spref.lastKnown?.info.devices?.[1]?.packages?.map((p) => [p.packageName, p.isActive]),
+    ).toEqual([['a', false]]);
+  });
+
   it.each([
     { what: 'a refused read', reply: envelope(500) },
     { what: 'a read without this device', reply: envelope(200, { devices: [] }) },

@@ -4,9 +4,10 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { locator } from '../../../base/locator';
 import { ValueNotifier } from '../../../base/value_notifier';
 import { LastKnown, sayOffline } from '../../../other/last_known';
-import { DeviceModel } from '../../../server/entities/response_model/device_model';
+import { readAccount } from '../../../other/read_account';
+import type { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
-import { asObject, isJsonObject, readList } from '../../../server/entities/response_model/json';
+import { asObject, isJsonObject } from '../../../server/entities/response_model/json';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { SPref } from '../../../other/spref';
@@ -304,9 +305,9 @@ export class DetailViewModel extends BaseViewModel {
     if (!device || locator.get(SPref).token === '') return;
     const writes = this.writes;
     await this.getResponse(this.repo.getInfo(), (response) => {
-      if (response.statusCode !== 200 || writes !== this.writes) return;
-      const devices = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson);
-      const fresh = devices?.find((d) => d._id === device._id)?.packages;
+      // A switch written since the request went makes this reply out of date.
+      if (writes !== this.writes) return;
+      const fresh = readAccount(response)?.devices?.find((d) => d._id === device._id)?.packages;
       if (fresh) this.replacePackages(device, fresh);
     });
   }

@@ -12,7 +12,7 @@ import {
 import { AuthBackground, AuthForm, authStyles } from './auth_frame';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
-import { preloadScreens } from '../../../navigation/screens';
+import { preloadScreens } from '../../screens';
 import { SPref } from '../../../other/spref';
 import { AppColors } from '../../../utils/colors';
 import { ContextUtils } from '../../../utils/context_utils';
@@ -31,7 +31,7 @@ export async function _showVideoIntro(): Promise<void> {
   // Cleared before it opens, so the video is offered once whether or not it is watched.
   locator.get(SPref).isFirstInstall = false;
   // Loaded after the form is on screen: the form never waits for the player.
-  const { showVideoIntroDialog } = await import('../../../navigation/deferred');
+  const { showVideoIntroDialog } = await import('../../deferred');
   showVideoIntroDialog({ widthFraction: 0.8 });
 }
 

@@ -3,7 +3,7 @@ import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
 import { StringValidator } from '../../../ext/ext';
 import { NavigationService, Routes } from '../../../navigation/navigation_service';
-import { preloadHome } from '../../../navigation/screens';
+import { preloadHome } from '../../screens';
 import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../utils/colors';
-import { lazyHourglass } from '../utils/dialog_host';
+import { HourglassSpace } from '../utils/dialog_host';
+import type { HourglassProps } from '../utils/hourglass';
 import { lazyComponent } from '../utils/lazy_component';
 
 type Screen = ComponentType<object>;
@@ -20,9 +21,16 @@ const register = lazyComponent<object>(
   blank,
 );
 
+/** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
+const hourglass = lazyComponent<HourglassProps>(
+  () => import('./deferred').then((m) => m.Hourglass),
+  HourglassSpace,
+);
+
 export const HomeScreen = home.Component;
 export const DetailScreen = detail.Component;
 export const RegisterScreen = register.Component;
+export const LoadingHourglass = hourglass.Component;
 
 /** Starts loading home at once: a stored token goes there without showing the form. */
 export function preloadHome(): void {
@@ -31,7 +39,7 @@ export function preloadHome(): void {
 
 /** Loads what sign-in does not draw once it has drawn its first frame, home first. */
 export function preloadScreens(): void {
-  for (const part of [home, lazyHourglass, detail, register]) {
+  for (const part of [home, hourglass, detail, register]) {
     part.preload().catch(() => undefined);
   }
 }

@@ -1,0 +1,27 @@
+import { locator } from './base/locator';
+import { NavigationService } from './navigation/navigation_service';
+import { LastKnown } from './other/last_known';
+import { SPref } from './other/spref';
+import { DetailViewModel } from './ui/devices/detail/detail_viewmodel';
+import { DevicesVieModel } from './ui/devices/devices_viewmodel';
+import { HomeViewModel } from './ui/home/home_viewmodel';
+import { LoginViewModel } from './ui/login/viewModel/login_viewmodel';
+import { RegisterViewModel } from './ui/register/viewModel/register_viewmodel';
+import { SettingViewModel } from './ui/setting/setting_viewmodel';
+
+/**
+ * The registry's wiring: the one module that names every view model and singleton. Only
+ * start-up imports it, so nothing beneath the screens depends on them through the registry.
+ */
+export async function setupLocator(): Promise<void> {
+  locator.registerLazySingleton(SPref, () => new SPref());
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(LastKnown, () => new LastKnown());
+  locator.registerFactory(LoginViewModel, () => new LoginViewModel());
+  locator.registerFactory(RegisterViewModel, () => new RegisterViewModel());
+  locator.registerFactory(HomeViewModel, () => new HomeViewModel());
+  locator.registerFactory(DevicesVieModel, () => new DevicesVieModel());
+  locator.registerFactory(SettingViewModel, () => new SettingViewModel());
+  locator.registerFactory(DetailViewModel, () => new DetailViewModel());
+  await locator.get(SPref).init();
+}
