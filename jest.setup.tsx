@@ -37,6 +37,7 @@ jest.mock(
   './src/platform/bound_credential',
   () => require('./test/fake_platform').boundCredentialModule,
 );
+jest.mock('./src/platform/finger_seal', () => require('./test/fake_platform').fingerSealModule);
 jest.mock('./src/platform/toast', () => require('./test/fake_platform').toastModule);
 jest.mock('./src/platform/url_launcher', () => require('./test/fake_platform').urlLauncherModule);
 jest.mock('expo/fetch', () => require('./test/fake_platform').expoFetchModule);

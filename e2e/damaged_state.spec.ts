@@ -144,7 +144,9 @@ fingerprintTest(
     await dialogButton(page, 'Accept').click();
     await expect(signInForm(page)).toBeVisible();
 
-    await damage(page, { local: { User: DAMAGED_USERS[1].raw } });
+    // Sealed for the finger, the record lives in the sealed store; a plain one beside it is
+    // none of the app's.
+    await damage(page, { local: { User: DAMAGED_USERS[1].raw }, sealed: { User: UNSEALABLE } });
     await page.reload();
     await expect(signInForm(page)).toBeVisible();
     const logins = (await server.requests()).filter((r) => r.path === '/api/login').length;

@@ -462,6 +462,15 @@ const plans: Record<
       wrongData: 'switched',
       async ready({ page, server }) {
         await reachPhone(page);
+        // A case before may have left the drawn switch apart from the server's state, and a
+        // switch moved on a stale screen now says so: each case starts from a fresh read.
+        if (
+          (await switchOf(page, PHONE_CARD_APP).isChecked()) !==
+          (await isActiveOnServer(server, PHONE_CARD_PACKAGE))
+        ) {
+          await page.reload();
+          await reachPhone(page);
+        }
         switchWas = await switchOf(page, PHONE_CARD_APP).isChecked();
         switchOnServer = await isActiveOnServer(server, PHONE_CARD_PACKAGE);
       },
@@ -479,6 +488,8 @@ const plans: Record<
         http401: switchStays,
       }),
       screen: ({ page }) => searchField(page),
+      // After a failure the account is read again, and what arrives is kept.
+      changes: () => kept,
     },
   },
 

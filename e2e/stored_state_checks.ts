@@ -58,7 +58,7 @@ export function storedState(page: Page): Promise<StoredState> {
 
 /**
  * A stored value's allowed fate: 'any' (a write the app is meant to make), 'emptied' (a sealed
- * credential written as the empty text), or the exact localStorage text it must hold.
+ * credential removed, or written as the empty text), or the exact localStorage text it must hold.
  */
 export type Change = 'any' | 'emptied' | { text: string };
 
@@ -84,7 +84,9 @@ export function storedDifferences(
     if (rule === 'any') continue;
     const now = after.sealed[key];
     if (rule === 'emptied') {
-      if (now?.length !== SEAL_TAG_BYTES) problems.push(`${key} was not emptied`);
+      // Gone, or sealed as the empty text.
+      if (now !== undefined && now.length !== SEAL_TAG_BYTES)
+        problems.push(`${key} was not emptied`);
     } else if (now?.iv !== before.sealed[key]?.iv) {
       problems.push(`${key} was rewritten`);
     }

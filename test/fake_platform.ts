@@ -36,6 +36,8 @@ function initial() {
       /** As on the phones: the credential holds the password, no other copy is kept. */
       holdsSecret: true,
     },
+    /** Sealing for the finger, as on the web; off (as on the phones) unless a test turns it on. */
+    seal: { available: false, open: false },
     toasts: [] as string[],
     shares: [] as { text?: string; title?: string; subject?: string }[],
     openedUrls: [] as string[],
@@ -108,9 +110,9 @@ export const boundCredentialModule = {
       const bound = fakePlatform.bound;
       bound.prompts++;
       if (!bound.held.has(id)) return { state: 'gone' };
-      return (await settle(bound.result))
-        ? { state: 'verified', secret: bound.held.get(id) ?? null }
-        : { state: 'failed' };
+      if (!(await settle(bound.result))) return { state: 'failed' };
+      fakePlatform.seal.open = true;
+      return { state: 'verified', secret: bound.holdsSecret ? (bound.held.get(id) ?? null) : null };
     },
     update: async (id: string, secret: string) => {
       if (fakePlatform.bound.held.has(id)) fakePlatform.bound.held.set(id, secret);
@@ -130,6 +132,23 @@ export function bindFingerprint(
   spref.fingerCredential = id;
   return id;
 }
+
+/** A reversible stand-in for the web's sealing: readable only while the fake says open. */
+export const fingerSealModule = {
+  fingerSeal: {
+    get available() {
+      return fakePlatform.seal.available;
+    },
+    isOpen: () => fakePlatform.seal.open,
+    seal: async (text: string) => `sealed:${Buffer.from(text).toString('base64')}`,
+    unseal: async (sealed: string) => {
+      if (!fakePlatform.seal.open) throw new Error('Not opened');
+      return Buffer.from(sealed.replace(/^sealed:/, ''), 'base64').toString();
+    },
+    forget: async () => void (fakePlatform.seal.open = false),
+    tag: async (email: string) => `tag:${email.toLowerCase()}`,
+  },
+};
 
 export const toastModule = {
   showToast: (text: string) => void fakePlatform.toasts.push(text),

@@ -246,3 +246,84 @@ describe('SPref', () => {
     expect(() => new SPref().token).toThrow(/before init/);
   });
 });
+
+describe('sealed for the finger (the web)', () => {
+  const SECRETS = ['bearer-secret', 'refresh-secret', 'Password@1', 'Linh', 'Minh phone'];
+
+  /** Signed in with fingerprint sign-in on, then reopened: locked until the finger opens it. */
+  async function lockedStart(): Promise<SPref> {
+    Object.assign(fakePlatform.seal, { available: true, open: false });
+    fakePlatform.bound.holdsSecret = false;
+    const spref = await freshStart();
+    spref.token = 'bearer-secret';
+    spref.refreshToken = 'refresh-secret';
+    spref.user = InfoModel.fromJson({ email: 'p@example.com', name: 'Linh' });
+    spref.lastKnown = {
+      at: 1,
+      info: InfoModel.fromJson({ email: 'p@example.com', devices: [{ name: 'Minh phone' }] }),
+    };
+    spref.fingerCredential = 'cred-1';
+    spref.isBiometrics = true;
+    spref.pass = 'Password@1';
+    await settle();
+    return reopen();
+  }
+
+  async function everythingStored(): Promise<string> {
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    return JSON.stringify([plain, [...fakePlatform.secure]]);
+  }
+
+  it('keeps nothing of the account readable, and opens it all with the finger', async () => {
+    const spref = await lockedStart();
+    const stored = await everythingStored();
+    for (const secret of SECRETS) expect(stored).not.toContain(secret);
+    expect([spref.token, spref.pass, spref.user.email, spref.lastKnown]).toEqual([
+      '',
+      '',
+      undefined,
+      undefined,
+    ]);
+    expect(spref.hasSession).toBe(true);
+    // Without the finger nothing opens.
+    expect(await spref.unseal()).toBe(false);
+    fakePlatform.seal.open = true;
+    expect(await spref.unseal()).toBe(true);
+    expect([spref.token, spref.refreshToken, spref.pass, spref.user.name]).toEqual([
+      'bearer-secret',
+      'refresh-secret',
+      'Password@1',
+      'Linh',
+    ]);
+    expect(spref.lastKnown?.info.devices?.[0]?.name).toBe('Minh phone');
+  });
+
+  it('a flag cleared in storage leaves no session and nothing of the account', async () => {
+    await lockedStart();
+    await AsyncStorage.setItem('Biometric', 'false');
+    const spref = await reopen();
+    expect(spref.hasSession).toBe(false);
+    expect([spref.token, spref.user.email, spref.lastKnown]).toEqual(['', undefined, undefined]);
+  });
+
+  it('turning it off brings every value back into the open store, and nothing sealed stays', async () => {
+    const spref = await lockedStart();
+    fakePlatform.seal.open = true;
+    await spref.unseal();
+    spref.isBiometrics = false;
+    await settle();
+    const again = await reopen();
+    expect([again.token, again.refreshToken, again.user.name]).toEqual([
+      'bearer-secret',
+      'refresh-secret',
+      'Linh',
+    ]);
+    expect(await everythingStored()).not.toContain('sealed:');
+  });
+
+  it('tells another account from this one without opening anything', async () => {
+    const spref = await lockedStart();
+    await expect(spref.isOtherAccount('P@example.com')).resolves.toBe(false);
+    await expect(spref.isOtherAccount('bob@example.com')).resolves.toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { boundCredential } from '../platform/bound_credential';
+import { fingerSeal } from '../platform/finger_seal';
 import { secureStore } from '../platform/secure_store';
 import { asObject, type JsonObject } from '../server/entities/response_model/json';
 import { InfoModel } from '../server/entities/response_model/info_model';
@@ -32,11 +33,18 @@ export class SPref {
   readonly keyFingerCredential = 'FingerCredential';
   /** Set once the secure items were saved again with this app's storage options. */
   readonly keySecureFormat = 'SecureFormat';
+  /** Which account the values sealed for the finger belong to: a digest, not the e-mail. */
+  readonly keyFingerAccount = 'FingerAccount';
 
   private _preferences?: Map<string, Plain>;
   /** While set, saves wait here instead of starting. */
   private deferred?: (() => Promise<unknown>)[];
   private readonly secrets = new Map<string, string>();
+  /** What was found sealed for the finger and is not opened yet, by key. */
+  private readonly sealedItems = new Map<string, string>();
+  private readonly credentialKeys = [this.keyToken, this.keyRefreshToken, this.keyPass];
+  /** Kept in plain preferences, except while fingerprint sign-in seals them. */
+  private readonly accountKeys = [this.keyUser, this.keyLastKnown];
 
   async init(): Promise<void> {
     const keys = await AsyncStorage.getAllKeys();
@@ -45,15 +53,96 @@ export class SPref {
     for (const [key, raw] of entries) {
       if (raw !== null) values.set(key, decodeStored(raw));
     }
-    const credentials = [this.keyToken, this.keyRefreshToken, this.keyPass];
+    this._preferences = values;
+    this.sealedItems.clear();
+    const credentials = this.credentialKeys;
+    const sealing = this.sealing;
+    // While sealed, a plain copy of the account is none of the app's: someone put it there.
+    if (sealing) for (const key of this.accountKeys) values.delete(key);
+    const secure = sealing ? [...credentials, ...this.accountKeys] : credentials;
     // A credential that cannot be read back (damaged, or sealed under a lost key) counts as
     // none: the user signs in again instead of facing an app that cannot start.
-    const stored = await Promise.all(
-      credentials.map((k) => secureStore.getItem(k).catch(() => null)),
-    );
-    credentials.forEach((k, i) => this.secrets.set(k, stored[i] ?? ''));
-    this._preferences = values;
+    const stored = await Promise.all(secure.map((k) => secureStore.getItem(k).catch(() => null)));
+    secure.forEach((key, i) => {
+      let value = stored[i] ?? '';
+      if (value.startsWith(SEALED)) {
+        // Without fingerprint sign-in on (its flag cleared by hand) it stays shut: no session.
+        if (sealing) this.sealedItems.set(key, value.slice(SEALED.length));
+        value = '';
+      }
+      if (credentials.includes(key)) this.secrets.set(key, value);
+    });
     this.moveOldForms(credentials);
+  }
+
+  /**
+   * Whether a session is stored: its token in memory, or sealed and waiting for the finger
+   * (then the app is locked, and only `unseal` after a verified check brings it back).
+   */
+  get hasSession(): boolean {
+    return this.token !== '' || this.sealedItems.has(this.keyToken);
+  }
+
+  /** Opens what was sealed for the finger; false when it does not open. */
+  async unseal(): Promise<boolean> {
+    const items = [...this.sealedItems];
+    let opened: [string, string][];
+    try {
+      opened = await Promise.all(
+        items.map(
+          async ([key, sealed]) => [key, await fingerSeal.unseal(sealed)] as [string, string],
+        ),
+      );
+    } catch {
+      return false;
+    }
+    opened.forEach(([key, text], i) => {
+      // Written meanwhile: the newer value stands.
+      if (this.sealedItems.get(key) !== items[i]![1]) return;
+      this.sealedItems.delete(key);
+      if (this.credentialKeys.includes(key)) this.secrets.set(key, text);
+      else this.opened().set(key, decodeStored(text));
+    });
+    return true;
+  }
+
+  /** Whether `email` is another account than the one stored (or sealed) here. */
+  async isOtherAccount(email: string): Promise<boolean> {
+    if (!this.sealedItems.has(this.keyUser)) {
+      const stored = this.user.email;
+      return stored !== undefined && stored.toLowerCase() !== email.toLowerCase();
+    }
+    const tag = this.read(this.keyFingerAccount, 'string');
+    return tag === undefined || tag !== (await fingerSeal.tag(email));
+  }
+
+  /** Fingerprint sign-in on, with a credential that can seal: the account waits for the finger. */
+  private get sealing(): boolean {
+    return fingerSeal.available && this.isBiometrics && this.fingerCredential !== '';
+  }
+
+  /** Saves every value of the account again, sealed or not as fingerprint sign-in now says. */
+  private resave(): void {
+    for (const key of [...this.credentialKeys, ...this.accountKeys]) {
+      // Sealed for a finger that no longer opens anything: gone.
+      if (this.sealedItems.has(key)) {
+        if (this.credentialKeys.includes(key)) this.setSecret(key, '');
+        else this.remove(key);
+        continue;
+      }
+      if (this.credentialKeys.includes(key)) this.setSecret(key, this.secret(key));
+      else {
+        const value = this.opened().get(key);
+        if (value !== undefined) this.write(key, value);
+      }
+    }
+    this.tagAccount();
+  }
+
+  private tagAccount(): void {
+    const email = this.user.email;
+    if (!this.sealing || email === undefined) return;
+    void fingerSeal.tag(email).then((tag) => this.write(this.keyFingerAccount, tag));
   }
 
   /** What an older version stored beyond what is kept now goes, once. */
@@ -175,6 +264,7 @@ export class SPref {
   /** Only what is read back: the e-mail, the name and the phones as the cards show them. */
   set user(value: InfoModel) {
     this.write(this.keyUser, JSON.stringify(userJson(value)));
+    this.tagAccount();
   }
 
   get refreshToken(): string {
@@ -188,7 +278,9 @@ export class SPref {
     return this.read(this.keyBiometric, 'boolean') ?? false;
   }
   set isBiometrics(value: boolean) {
+    const sealing = this.sealing;
     this.write(this.keyBiometric, value);
+    if (this.sealing !== sealing) this.resave();
   }
 
   get pass(): string {
@@ -228,7 +320,9 @@ export class SPref {
     return this.read(this.keyFingerCredential, 'string') ?? '';
   }
   set fingerCredential(value: string) {
+    const sealing = this.sealing;
     this.write(this.keyFingerCredential, value);
+    if (this.sealing !== sealing) this.resave();
   }
 
   private opened(): Map<string, Plain> {
@@ -248,7 +342,19 @@ export class SPref {
 
   private write(key: string, value: Plain): void {
     this.opened().set(key, value);
-    this.save(() => AsyncStorage.setItem(key, JSON.stringify(value)));
+    this.sealedItems.delete(key);
+    const raw = JSON.stringify(value);
+    if (this.sealing && this.accountKeys.includes(key)) {
+      this.save(async () => {
+        await secureStore.setItem(key, SEALED + (await fingerSeal.seal(raw)));
+        await AsyncStorage.removeItem(key);
+      });
+    } else {
+      this.save(() => AsyncStorage.setItem(key, raw));
+      if (this.accountKeys.includes(key) && fingerSeal.available) {
+        this.save(() => secureStore.removeItem(key));
+      }
+    }
   }
 
   private save(job: () => Promise<unknown>): Promise<unknown> {
@@ -260,7 +366,11 @@ export class SPref {
 
   private remove(key: string): void {
     this.opened().delete(key);
+    this.sealedItems.delete(key);
     this.save(() => AsyncStorage.removeItem(key));
+    if (this.accountKeys.includes(key) && fingerSeal.available) {
+      this.save(() => secureStore.removeItem(key));
+    }
   }
 
   private secret(key: string): string {
@@ -271,13 +381,19 @@ export class SPref {
   private setSecret(key: string, value: string): Promise<unknown> {
     this.opened();
     this.secrets.set(key, value);
-    return this.save(() =>
-      value === '' ? secureStore.removeItem(key) : secureStore.setItem(key, value),
-    );
+    this.sealedItems.delete(key);
+    const sealing = this.sealing;
+    return this.save(async () => {
+      if (value === '') await secureStore.removeItem(key);
+      else if (sealing) await secureStore.setItem(key, SEALED + (await fingerSeal.seal(value)));
+      else await secureStore.setItem(key, value);
+    });
   }
 }
 
 const SECURE_FORMAT = 2;
+/** Marks a stored value that only the finger opens. */
+const SEALED = 'finger:';
 
 // The record's own JSON form, with nothing but what the app reads back: no activation code,
 // no phone's IMEI or push token, no apps (the kept record has those the screens show).

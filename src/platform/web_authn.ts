@@ -35,6 +35,7 @@ export const PASSKEY_NAME = 'AppLock Parent';
  */
 export async function createPlatformCredential(
   timeout: number,
+  extensions?: AuthenticationExtensionsClientInputs,
 ): Promise<PublicKeyCredential | null> {
   // Without one the browser would only wait and refuse: say plainly that there is none.
   if (!(await platformAuthenticator())) throw new BiometricError('No platform authenticator');
@@ -54,6 +55,7 @@ export async function createPlatformCredential(
           residentKey: 'discouraged',
         },
         timeout,
+        extensions,
       },
     });
     return credential as PublicKeyCredential | null;

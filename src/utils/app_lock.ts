@@ -88,7 +88,7 @@ export class AppLock {
 
   private shouldLock(): boolean {
     const spref = locator.get(SPref);
-    return spref.isBiometrics && spref.token !== '';
+    return spref.isBiometrics && spref.hasSession;
   }
 
   /** The session ended elsewhere (another tab): whoever holds the app signs in afresh. */

@@ -28,6 +28,8 @@ export class FingerprintVault {
       boundCredential.create(password, AUTH_OPTIONS),
     );
     if (!id) return false;
+    // On from here, so that what is saved next is sealed for the finger where it can be.
+    store.isBiometrics = true;
     store.fingerCredential = id;
     // Where the credential cannot hold it, the password waits in the sealed store.
     if (!boundCredential.holdsSecret) store.pass = password;
@@ -43,6 +45,8 @@ export class FingerprintVault {
     const answer = await LocalAuth.withFingerprint(() => boundCredential.verify(id, AUTH_REASON));
     if (!answer || answer.state === 'failed') return { state: 'failed' };
     if (answer.state === 'gone') return FingerprintVault.changed();
+    // What was sealed for this finger opens now, or the binding is broken.
+    if (!(await store.unseal())) return FingerprintVault.changed();
     return { state: 'verified', password: answer.secret ?? store.pass };
   }
 

@@ -21,10 +21,6 @@ export const BIOMETRICS_OFF = 'You have not enabled fingerprint login';
 
 const MIN_PASSWORD_LENGTH = 8;
 
-function sameAccount(stored: string | undefined, email: string): boolean {
-  return stored === undefined || stored.toLowerCase() === email.toLowerCase();
-}
-
 export class LoginViewModel extends BaseViewModel {
   email = '';
   password = '';
@@ -59,13 +55,13 @@ export class LoginViewModel extends BaseViewModel {
    * With one, home is where the first frame leads, so its code starts loading now.
    */
   onCreated(): void {
-    this.ready = this.spref.token === '';
+    this.ready = !this.spref.hasSession;
     if (!this.ready) preloadHome();
   }
 
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
-    if (this.spref.token !== '') {
+    if (this.spref.hasSession) {
       this.navigation.pushReplacementNamed(Routes.home);
       return false;
     }
@@ -175,7 +171,11 @@ export class LoginViewModel extends BaseViewModel {
     await this.onLogin();
   }
 
-  private onLoginReply(response: ResponseDataModel, password: string, fromFinger: boolean): void {
+  private async onLoginReply(
+    response: ResponseDataModel,
+    password: string,
+    fromFinger: boolean,
+  ): Promise<void> {
     this.hideLoading();
     // No reply says nothing of the password: retyping a right one would not help.
     if (response.noReply) {
@@ -189,7 +189,7 @@ export class LoginViewModel extends BaseViewModel {
     }
     const spref = this.spref;
     // Nothing of another account may show for this one, or sign it in by fingerprint.
-    if (!sameAccount(spref.user.email, this.email)) spref.eraseAccount();
+    if (await spref.isOtherAccount(this.email)) spref.eraseAccount();
     if (!fromFinger) FingerprintVault.keepCurrent(password);
     spref.keepSignIn(reply);
     locator.get(LastKnown).signedIn(this.email);
