@@ -479,6 +479,8 @@ const plans: Record<
         http401: switchStays,
       }),
       screen: ({ page }) => searchField(page),
+      // A switch that did not end well reads the account again, and keeps what it read.
+      changes: (fault) => (fault === 'reply after the next tap' ? {} : { User: 'any', ...kept }),
     },
   },
 
