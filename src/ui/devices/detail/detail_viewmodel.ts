@@ -45,7 +45,68 @@ function holds(filter: PackageFilter, app: PackageModel): boolean {
 }
 
 /** The server is told which app, never which way, so an app without a package can't be sent. */
-const addressable = (app: PackageModel) => app.packageName !== undefined && app.packageName !== '';
+export const addressable = (app: PackageModel) =>
+  app.packageName !== undefined && app.packageName !== '';
+
+/** What a bulk run says when it could not learn the states it would change. */
+export const READ_FAILED = "Could not read the phones' apps; nothing was changed";
+
+/**
+ * One switch request, as every screen sends it: which app of which device, never which way.
+ * A 200 sets the app to `value`. The status; undefined when the reply could not be read.
+ */
+export async function sendSwitch(
+  vm: BaseViewModel,
+  app: PackageModel,
+  device: DeviceModel | undefined,
+  value: boolean,
+): Promise<number | undefined> {
+  let status: number | undefined;
+  const body = { packageName: app.packageName ?? null, childID: device?._id ?? null };
+  const request = ServiceRepo.ins.activePackage(body).then((response: ResponseDataModel) => {
+    status = response.statusCode;
+    return response;
+  });
+  // A lost sign-in is handled there; everything else is decided by the caller.
+  await vm.getResponse(request, () => {});
+  if (status === 200) app.isActive = value;
+  return status;
+}
+
+/** The account's phones as the server holds them now, or why there are none. */
+export type FreshDevices = DeviceModel[] | 'signed-out' | 'failed';
+
+/** Reads the account once; the caller decides about the overlay and what to say. */
+export async function readDevices(vm: BaseViewModel): Promise<FreshDevices> {
+  let fresh: FreshDevices = 'signed-out';
+  await vm.getResponse(ServiceRepo.ins.getInfo(), (response) => {
+    fresh = 'failed';
+    if (response.statusCode !== 200) return;
+    try {
+      fresh = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson) ?? [];
+    } catch {
+      // A reply of the wrong shape tells nothing about the states.
+    }
+  });
+  return fresh;
+}
+
+/** Folded like the names, so a query typed with the app's own accents finds them too. */
+export const foldQuery = (query: string): string => foldVietnamese(query).toLowerCase();
+
+/** The apps' names folded for the search, each once until it changes. */
+export class FoldedNames {
+  private folded = new WeakMap<PackageModel, { name: string; folded: string }>();
+
+  of(app: PackageModel): string {
+    const name = app.name ?? '';
+    const cached = this.folded.get(app);
+    if (cached?.name === name) return cached.folded;
+    const folded = foldVietnamese(name).toLowerCase();
+    this.folded.set(app, { name, folded });
+    return folded;
+  }
+}
 
 /** The apps of one device: icons, search, switches, and the device's name and notification. */
 export class DetailViewModel extends BaseViewModel {
@@ -66,7 +127,7 @@ export class DetailViewModel extends BaseViewModel {
   private iconList: IconModel[] = [];
   private iconByPackage = new Map<string, IconModel>();
   private imageByPackage = new Map<string, ImageURISource>();
-  private folded = new WeakMap<PackageModel, { name: string; folded: string }>();
+  private folded = new FoldedNames();
   private readonly keys = new WeakMap<PackageModel, string>();
 
   get icons(): IconModel[] {
@@ -142,7 +203,7 @@ export class DetailViewModel extends BaseViewModel {
   /** The icons, their pictures and the folded names are only for drawing the list. */
   override onGone(): void {
     this.icons = [];
-    this.folded = new WeakMap();
+    this.folded = new FoldedNames();
   }
 
   /** Made once per package and kept until the icons change, so rows can be memoised. */
@@ -165,24 +226,10 @@ export class DetailViewModel extends BaseViewModel {
     if (this.refusedOffline()) return;
     this.showLoading();
     this.writes++;
-    const status = await this.sendSwitch(app);
+    const status = await sendSwitch(this, app, this.device, value);
     if (status === 401) return;
-    if (status === 200) app.isActive = value;
     this.hideLoading();
     if (status !== 200) await this.rereadApps();
-  }
-
-  /** The status of one switch request; undefined when the reply could not be read. */
-  private async sendSwitch(app: PackageModel): Promise<number | undefined> {
-    let status: number | undefined;
-    const body = { packageName: app.packageName ?? null, childID: this.device?._id ?? null };
-    const request = this.repo.activePackage(body).then((response: ResponseDataModel) => {
-      status = response.statusCode;
-      return response;
-    });
-    // A lost sign-in is handled there; everything else is decided by the caller.
-    await this.getResponse(request, () => {});
-    return status;
   }
 
   /** How many apps each tab holds; they follow every switch. */
@@ -237,7 +284,15 @@ export class DetailViewModel extends BaseViewModel {
     return this.shownPackages.value.filter((p) => addressable(p) && isAllowed(p) === block);
   }
 
-  onChangeAllShown(block: boolean): void {
+  /** Asks before the run, with the count taken from what the server holds now. */
+  async onChangeAllShown(block: boolean): Promise<void> {
+    if (this.refusedOffline()) return;
+    const read = await this.readBeforeRun();
+    if (read === 'signed-out') return;
+    if (read === 'failed') {
+      ContextUtils.ins.showMessage(READ_FAILED);
+      return;
+    }
     const targets = this.bulkTargets(block);
     const n = targets.length;
     if (n === 0) {
@@ -249,6 +304,25 @@ export class DetailViewModel extends BaseViewModel {
     });
   }
 
+  /**
+   * The server flips an app rather than set it, so a run from a stale screen would flip the
+   * wrong way: read the account first, quietly, and show this device's apps from it.
+   */
+  private async readBeforeRun(): Promise<'read' | 'signed-out' | 'failed'> {
+    const device = this.device;
+    if (!device) return 'read';
+    this.showLoading();
+    // An older re-read still on its way must not undo this one.
+    this.writes++;
+    const devices = await readDevices(this);
+    if (devices === 'signed-out') return devices;
+    this.hideLoading();
+    const fresh = devices === 'failed' ? undefined : devices.find((d) => d._id === device._id);
+    if (!fresh) return 'failed';
+    this.replacePackages(device, fresh.packages ?? []);
+    return 'read';
+  }
+
   /** One request at a time, in list order, until the first one the server does not confirm. */
   async changeAll(targets: PackageModel[], value: boolean): Promise<void> {
     const n = targets.length;
@@ -258,9 +332,8 @@ export class DetailViewModel extends BaseViewModel {
     let status: number | undefined = 200;
     for (const app of targets) {
       ContextUtils.ins.showLoadingProgress(`${done + 1} of ${n}`);
-      status = await this.sendSwitch(app);
+      status = await sendSwitch(this, app, this.device, value);
       if (status !== 200) break;
-      app.isActive = value;
       done++;
     }
     if (status === 401) return;
@@ -282,12 +355,10 @@ export class DetailViewModel extends BaseViewModel {
     // A refused token was dropped by the transport: reading now would quietly renew it.
     if (!device || locator.get(SPref).token === '') return;
     const writes = this.writes;
-    await this.getResponse(this.repo.getInfo(), (response) => {
-      if (response.statusCode !== 200 || writes !== this.writes) return;
-      const devices = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson);
-      const fresh = devices?.find((d) => d._id === device._id)?.packages;
-      if (fresh) this.replacePackages(device, fresh);
-    });
+    const devices = await readDevices(this);
+    if (typeof devices === 'string' || writes !== this.writes) return;
+    const fresh = devices.find((d) => d._id === device._id)?.packages;
+    if (fresh) this.replacePackages(device, fresh);
   }
 
   private replacePackages(device: DeviceModel, fresh: PackageModel[]): void {
@@ -304,18 +375,12 @@ export class DetailViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  // Folded like the names, so a query typed with the app's own accents finds them too.
   private foldedQuery(): string {
-    return foldVietnamese(this.query).toLowerCase();
+    return foldQuery(this.query);
   }
 
   private foldedName(app: PackageModel): string {
-    const name = app.name ?? '';
-    const cached = this.folded.get(app);
-    if (cached?.name === name) return cached.folded;
-    const folded = foldVietnamese(name).toLowerCase();
-    this.folded.set(app, { name, folded });
-    return folded;
+    return this.folded.of(app);
   }
 
   /** The name dialog opened: the name to go back to unless the server takes a new one. */
