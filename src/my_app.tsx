@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { locator } from './base/locator';
 import { appBack, appCanGoBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
-import { DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
+import { AppsScreen, DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
 import { browserHistory } from './platform/browser_history';
 import { installFocusStyle } from './platform/focus_style';
 import { Inert } from './platform/inert';
@@ -50,7 +50,7 @@ function LockLayer({ children }: { children: ReactNode }) {
   );
 }
 
-/** The application root: the four named routes, the dialog layer, the toast and the lock. */
+/** The application root: the named routes, the dialog layer, the toast and the lock. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
   // One back action for the phone's back button and the browser's.
@@ -96,6 +96,7 @@ export function MyApp() {
                     component={DetailScreen}
                     options={{ gestureEnabled: false }}
                   />
+                  <Stack.Screen name={Routes.apps} component={AppsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </Beneath>

@@ -15,6 +15,10 @@ const detail = lazyComponent<object>(
   () => import('./deferred').then((m) => m.DetailDeviceWidget as Screen),
   blank,
 );
+const apps = lazyComponent<object>(
+  () => import('./deferred').then((m) => m.AllAppsWidget as Screen),
+  blank,
+);
 const register = lazyComponent<object>(
   () => import('./deferred').then((m) => m.RegisterWidget),
   blank,
@@ -22,6 +26,7 @@ const register = lazyComponent<object>(
 
 export const HomeScreen = home.Component;
 export const DetailScreen = detail.Component;
+export const AppsScreen = apps.Component;
 export const RegisterScreen = register.Component;
 
 /** Starts loading home at once: a stored token goes there without showing the form. */
@@ -31,7 +36,7 @@ export function preloadHome(): void {
 
 /** Loads what sign-in does not draw once it has drawn its first frame, home first. */
 export function preloadScreens(): void {
-  for (const part of [home, lazyHourglass, detail, register]) {
+  for (const part of [home, lazyHourglass, detail, apps, register]) {
     part.preload().catch(() => undefined);
   }
 }

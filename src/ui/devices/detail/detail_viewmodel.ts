@@ -34,7 +34,7 @@ interface NameBeforeEdit {
 /** Which apps the list holds by their state: every one, the blocked or the allowed ones. */
 export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
-const isAllowed = (app: PackageModel) => app.isActive === true;
+export const isAllowed = (app: PackageModel) => app.isActive === true;
 
 /** An app's state in words, for those who can't see which way its switch points. */
 export const stateWord = (allowed: boolean) => (allowed ? 'Allowed' : 'Blocked');
@@ -89,6 +89,46 @@ export async function readDevices(vm: BaseViewModel): Promise<FreshDevices> {
     }
   });
   return fresh;
+}
+
+/**
+ * The server flips an app rather than set it, so a run from a stale screen would flip the wrong
+ * way: every run starts by reading the account, quietly. The phones, or none after saying why.
+ */
+export async function readBeforeRun(vm: BaseViewModel): Promise<DeviceModel[] | undefined> {
+  vm.showLoading();
+  const devices = await readDevices(vm);
+  if (devices === 'signed-out') return undefined;
+  vm.hideLoading();
+  if (devices !== 'failed') return devices;
+  ContextUtils.ins.showMessage(READ_FAILED);
+  return undefined;
+}
+
+/** One app of one device, as a run sends it. */
+export interface SwitchTarget {
+  app: PackageModel;
+  device: DeviceModel | undefined;
+}
+
+/**
+ * One request at a time, in order, until the first one the server does not confirm, with how
+ * far it has got on the overlay. How many it confirmed, and the last status.
+ */
+export async function switchInTurn(
+  vm: BaseViewModel,
+  targets: SwitchTarget[],
+  value: boolean,
+): Promise<{ done: number; status: number | undefined }> {
+  let done = 0;
+  let status: number | undefined = 200;
+  for (const { app, device } of targets) {
+    ContextUtils.ins.showLoadingProgress(`${done + 1} of ${targets.length}`);
+    status = await sendSwitch(vm, app, device, value);
+    if (status !== 200) break;
+    done++;
+  }
+  return { done, status };
 }
 
 /** Folded like the names, so a query typed with the app's own accents finds them too. */
@@ -287,12 +327,7 @@ export class DetailViewModel extends BaseViewModel {
   /** Asks before the run, with the count taken from what the server holds now. */
   async onChangeAllShown(block: boolean): Promise<void> {
     if (this.refusedOffline()) return;
-    const read = await this.readBeforeRun();
-    if (read === 'signed-out') return;
-    if (read === 'failed') {
-      ContextUtils.ins.showMessage(READ_FAILED);
-      return;
-    }
+    if (this.device && !(await this.readDeviceBeforeRun(this.device))) return;
     const targets = this.bulkTargets(block);
     const n = targets.length;
     if (n === 0) {
@@ -304,38 +339,28 @@ export class DetailViewModel extends BaseViewModel {
     });
   }
 
-  /**
-   * The server flips an app rather than set it, so a run from a stale screen would flip the
-   * wrong way: read the account first, quietly, and show this device's apps from it.
-   */
-  private async readBeforeRun(): Promise<'read' | 'signed-out' | 'failed'> {
-    const device = this.device;
-    if (!device) return 'read';
-    this.showLoading();
+  /** This device's apps as the server holds them, on screen; false when they could not be read. */
+  private async readDeviceBeforeRun(device: DeviceModel): Promise<boolean> {
     // An older re-read still on its way must not undo this one.
     this.writes++;
-    const devices = await readDevices(this);
-    if (devices === 'signed-out') return devices;
-    this.hideLoading();
-    const fresh = devices === 'failed' ? undefined : devices.find((d) => d._id === device._id);
-    if (!fresh) return 'failed';
+    const devices = await readBeforeRun(this);
+    if (!devices) return false;
+    const fresh = devices.find((d) => d._id === device._id);
+    if (!fresh) {
+      ContextUtils.ins.showMessage(READ_FAILED);
+      return false;
+    }
     this.replacePackages(device, fresh.packages ?? []);
-    return 'read';
+    return true;
   }
 
-  /** One request at a time, in list order, until the first one the server does not confirm. */
   async changeAll(targets: PackageModel[], value: boolean): Promise<void> {
     const n = targets.length;
     this.showLoading();
     this.writes++;
-    let done = 0;
-    let status: number | undefined = 200;
-    for (const app of targets) {
-      ContextUtils.ins.showLoadingProgress(`${done + 1} of ${n}`);
-      status = await sendSwitch(this, app, this.device, value);
-      if (status !== 200) break;
-      done++;
-    }
+    const device = this.device;
+    const run = targets.map((app) => ({ app, device }));
+    const { done, status } = await switchInTurn(this, run, value);
     if (status === 401) return;
     this.hideLoading();
     if (done === n) {
