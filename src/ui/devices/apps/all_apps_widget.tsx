@@ -213,7 +213,6 @@ function PhonesSheet({
           <OfflineGuard key={text} offline={offline}>
             <Button
               text={text}
-              disabled={offline}
               backgroundColor={AppColors.darkBlue}
               textStyle={[TextStyleConstant.textMediumBold, styles.buttonText]}
               onPress={() => void vm.onChangeEveryPhone(packageName, block)}
