@@ -10,6 +10,7 @@ import { DEMO_EMAIL } from '../dev-server/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { setPageHidden } from '../e2e/offline_kit';
 import { buildWeb } from '../scripts/build_web';
+import { allAppsBudgets } from './all_apps';
 import { buildBaseline } from './build_baseline';
 import { nativeBundles } from './native_bundles';
 import {
@@ -318,6 +319,12 @@ async function main(): Promise<void> {
     await page.getByText('Welcome, ').waitFor();
 
     await filterAndBulkBudgets(page, server);
+    const kit = {
+      row,
+      stats,
+      control: (m: string, p: string, b?: unknown) => control(server, m, p, b),
+    };
+    await allAppsBudgets(page, kit, TYPING_ROUNDS);
 
     await ctx.close();
 

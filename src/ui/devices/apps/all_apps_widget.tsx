@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
@@ -106,6 +106,12 @@ function AllAppsBody({ vm }: { vm: AllAppsViewModel }) {
 
 function AppList({ vm }: { vm: AllAppsViewModel }) {
   const apps = useValue(vm.shownApps);
+  // The rows come a frame after the screen, so the tap that opens it stays a short task.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // Two lines per row, as on the device cards: they grow with the reader's font size.
   const { fontScale } = useWindowDimensions();
   const height = cardHeight(fontScale);
@@ -124,6 +130,7 @@ function AppList({ vm }: { vm: AllAppsViewModel }) {
     ),
     [height, onOpen],
   );
+  if (!ready) return <View style={styles.list} />;
   if (apps.length === 0) return WidgetUtils.empty;
   return (
     <FlatList
