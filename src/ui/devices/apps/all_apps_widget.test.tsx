@@ -35,6 +35,8 @@ async function openApps() {
   await waitFor(() => expect(dialogStack.loading).toBe(false));
   fireEvent.press(await screen.findByRole('button', { name: 'Apps on every phone' }));
   await screen.findByText("All phones' apps");
+  // The rows come a frame after the screen.
+  await screen.findByRole('button', { name: /^Đố Vui, / });
   return opened;
 }
 

@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -23,8 +22,8 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { Button } from '../../../widget/button';
-import { BaseIcon } from '../../../widget/icon';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
+import { SearchField } from '../../../widget/search_field';
 import { AppSwitch } from '../detail/app_switch';
 import { isAllowed } from '../detail/detail_viewmodel';
 import { cardHeight, deviceName } from '../devices_widget';
@@ -61,7 +60,6 @@ export function AllAppsWidget({ route }: AllAppsProps) {
 }
 
 function AllAppsBody({ vm }: { vm: AllAppsViewModel }) {
-  const [query, setQuery] = useState('');
   return (
     <BaseScaffold
       title={TITLE}
@@ -69,37 +67,31 @@ function AllAppsBody({ vm }: { vm: AllAppsViewModel }) {
         <View style={styles.body}>
           {WidgetUtils.sizedH4}
           <OfflineBanner />
-          <View style={styles.search}>
-            <TextInput
-              style={[TextStyleConstant.textMedium, styles.searchInput]}
-              value={query}
-              placeholder={SEARCH_HINT}
-              placeholderTextColor={AppColors.grey}
-              accessibilityLabel={SEARCH_HINT}
-              onFocus={() => vm.prepareSearch()}
-              onChangeText={(q) => {
-                setQuery(q);
-                vm.search(q);
-              }}
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-            />
-            <BaseIcon
-              symbol="close"
-              size={24}
-              color={AppColors.grey}
-              onPress={() => {
-                setQuery('');
-                vm.clearSearch();
-              }}
-              accessibilityLabel="Clear search"
-            />
-          </View>
+          <Search vm={vm} />
           {WidgetUtils.sizedH4}
           <AppList vm={vm} />
         </View>
       }
+    />
+  );
+}
+
+/** The field keeps its own text, so a key redraws the field and the list, not the screen. */
+function Search({ vm }: { vm: AllAppsViewModel }) {
+  const [query, setQuery] = useState('');
+  return (
+    <SearchField
+      value={query}
+      hint={SEARCH_HINT}
+      onFocus={() => vm.prepareSearch()}
+      onChangeText={(q) => {
+        setQuery(q);
+        vm.search(q);
+      }}
+      onClear={() => {
+        setQuery('');
+        vm.clearSearch();
+      }}
     />
   );
 }
@@ -260,15 +252,6 @@ function PhoneRow({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  search: {
-    margin: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 4 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 8, paddingBottom: 16 },
   card: {
