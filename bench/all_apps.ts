@@ -103,6 +103,8 @@ export async function allAppsBudgets(page: Page, kit: BenchKit, rounds: number):
     await page.waitForTimeout(300);
   }
   const typing = await read(page);
+  if (process.env.BENCH_VERBOSE)
+    console.log('keys', typing.work.map((k) => k.toFixed(1)).join(' '));
   const work = stats(typing.work);
   row({
     figure: `${PHONES} phones × ${APPS_PER_PHONE} apps: typing a search (${rounds} × ${QUERY.length} keys)`,

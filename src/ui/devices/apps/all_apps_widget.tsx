@@ -60,17 +60,25 @@ export function AllAppsWidget({ route }: AllAppsProps) {
 }
 
 function AllAppsBody({ vm }: { vm: AllAppsViewModel }) {
+  // The body comes a frame after the screen, so the tap that opens it stays a short task.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <BaseScaffold
       title={TITLE}
       body={
-        <View style={styles.body}>
-          {WidgetUtils.sizedH4}
-          <OfflineBanner />
-          <Search vm={vm} />
-          {WidgetUtils.sizedH4}
-          <AppList vm={vm} />
-        </View>
+        ready ? (
+          <View style={styles.body}>
+            {WidgetUtils.sizedH4}
+            <OfflineBanner />
+            <Search vm={vm} />
+            {WidgetUtils.sizedH4}
+            <AppList vm={vm} />
+          </View>
+        ) : null
       }
     />
   );
@@ -98,12 +106,6 @@ function Search({ vm }: { vm: AllAppsViewModel }) {
 
 function AppList({ vm }: { vm: AllAppsViewModel }) {
   const apps = useValue(vm.shownApps);
-  // The rows come a frame after the screen, so the tap that opens it stays a short task.
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   // Two lines per row, as on the device cards: they grow with the reader's font size.
   const { fontScale } = useWindowDimensions();
   const height = cardHeight(fontScale);
@@ -122,7 +124,6 @@ function AppList({ vm }: { vm: AllAppsViewModel }) {
     ),
     [height, onOpen],
   );
-  if (!ready) return <View style={styles.list} />;
   if (apps.length === 0) return WidgetUtils.empty;
   return (
     <FlatList
