@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_DEVICE_IDS } from '../dev-server/seed';
 import { TestClient } from '../dev-server/test_support';
+import { seriousFindings } from './a11y_kit';
 import { apiRequests, injectFault, serveAppFromDisk, serverState } from './fault_plays';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 import { offlineBanner } from './offline_kit';
 import { button, dialogButton, greeting, overlay } from './screen_checks';
+import { focusInside, focusedName } from './web_kit';
 
 const GAME = 'vn.game.dovui';
 const TABLET = DEMO_DEVICE_IDS.offline;
@@ -181,4 +183,24 @@ test('offline: the kept apps, every switch and button off-limits', async ({ page
   await expectMessage(page, 'You are offline');
   await expect(switchOf(page, 'Unknow')).toBeChecked();
   await stopServing();
+});
+
+test('by keyboard and for screen readers: rows are buttons, the sheet a dialog named for the app', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await button(page, 'Apps on every phone').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: "All phones' apps" })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await button(page, 'Đố Vui, on 2 phones, 0 blocked').focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Đố Vui' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusInside(page, 'dialog')).toBe(true);
+  await expect(switchOf(page, 'Lan’s Tablet')).toHaveAccessibleDescription('Allowed');
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Đố Vui, on 2 phones, 0 blocked');
 });
