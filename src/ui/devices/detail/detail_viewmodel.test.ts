@@ -683,13 +683,20 @@ describe('block or allow all shown', () => {
   });
 
   it.each([
-    { what: 'a refused read', reply: envelope(500) },
-    { what: 'no reply', reply: envelope(undefined, 'Network Error') },
-    { what: 'a read without this device', reply: envelope(200, { devices: [] }) },
-    { what: 'a read of the wrong shape', reply: envelope(200, { devices: 'none' }) },
+    { what: 'a refused read', reply: () => Promise.resolve(envelope(500)) },
+    { what: 'no reply', reply: () => Promise.resolve(envelope(undefined, 'Network Error')) },
+    { what: 'a read that throws', reply: () => Promise.reject(new Error('cut off')) },
+    {
+      what: 'a read without this device',
+      reply: () => Promise.resolve(envelope(200, { devices: [] })),
+    },
+    {
+      what: 'a read of the wrong shape',
+      reply: () => Promise.resolve(envelope(200, { devices: 'none' })),
+    },
   ])('after $what says so and sends nothing', async ({ reply }) => {
     const send = server();
-    jest.spyOn(ServiceRepo.ins, 'getInfo').mockReset().mockResolvedValue(reply);
+    jest.spyOn(ServiceRepo.ins, 'getInfo').mockReset().mockImplementation(reply);
     const d = device(apps);
     const before = d.packages;
     const vm = model(d);

@@ -78,9 +78,13 @@ export type FreshDevices = DeviceModel[] | 'signed-out' | 'failed';
 
 /** Reads the account once; the caller decides about the overlay and what to say. */
 export async function readDevices(vm: BaseViewModel): Promise<FreshDevices> {
-  let fresh: FreshDevices = 'signed-out';
-  await vm.getResponse(ServiceRepo.ins.getInfo(), (response) => {
-    fresh = 'failed';
+  let status: number | undefined;
+  let fresh: DeviceModel[] | undefined;
+  const request = ServiceRepo.ins.getInfo().then((response: ResponseDataModel) => {
+    status = response.statusCode;
+    return response;
+  });
+  await vm.getResponse(request, (response) => {
     if (response.statusCode !== 200) return;
     try {
       fresh = readList(asObject(response.data, 'data'), 'devices', DeviceModel.fromJson) ?? [];
@@ -88,7 +92,8 @@ export async function readDevices(vm: BaseViewModel): Promise<FreshDevices> {
       // A reply of the wrong shape tells nothing about the states.
     }
   });
-  return fresh;
+  if (status === 401) return 'signed-out';
+  return fresh ?? 'failed';
 }
 
 /**
