@@ -38,12 +38,13 @@ export async function bulkFigures(page: Page, server: DevServer): Promise<void> 
     inFlight?: number;
   }[];
   const switches = log.filter((r) => r.path === '/api/activePackages');
+  const reads = log.filter((r) => r.path === '/api/getInfo');
   const mostAtOnce = Math.max(0, ...log.map((r) => r.inFlight ?? 0));
   row({
     figure: '1,000-app bulk run: requests',
-    value: `${switches.length} activePackages of ${log.length} in all; at most ${mostAtOnce} at once`,
-    budget: 'exactly 1,000, never two at once',
-    ok: switches.length === 1000 && log.length === 1000 && mostAtOnce === 1,
+    value: `${reads.length} getInfo and ${switches.length} activePackages of ${log.length} in all; at most ${mostAtOnce} at once`,
+    budget: 'the read before the run, then exactly 1,000, never two at once',
+    ok: reads.length === 1 && switches.length === 1000 && log.length === 1001 && mostAtOnce === 1,
   });
   await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
   await control(server, 'DELETE', '/__test/fault');

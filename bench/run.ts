@@ -7,11 +7,12 @@ import { resolve } from 'node:path';
 import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
+import { allAppsBudgets } from './all_apps';
 import { buildBaseline } from './build_baseline';
 import { bulkFigures } from './bulk_figures';
 import { hermesFigures, jsShippedFigure } from './bundle_figures';
-import { control, report, RUNS } from './figures';
-import { appListFigures, deviceListFigures, filterFigures } from './list_figures';
+import { control, report, row, RUNS, stats } from './figures';
+import { appListFigures, deviceListFigures, filterFigures, TYPING_ROUNDS } from './list_figures';
 import { journeyFigures, refreshFigures } from './request_figures';
 import { startFigures } from './start_figures';
 import { newBenchContext, signInAsGuest } from './start_kit';
@@ -62,6 +63,14 @@ async function main(): Promise<void> {
         await filterFigures(page, server);
       }
       if (on('bulk')) await bulkFigures(page, server);
+      if (on('lists')) {
+        const kit = {
+          row,
+          stats,
+          control: (m: string, p: string, b?: unknown) => control(server, m, p, b),
+        };
+        await allAppsBudgets(page, kit, TYPING_ROUNDS);
+      }
       await ctx.close();
     }
 

@@ -61,12 +61,15 @@ const TABLET_APPS: CatalogEntry[] = [
   ['Roblox', 'com.roblox.client', false],
   ['Free Fire', 'com.dts.freefireth', false],
   ['Files', 'com.google.android.apps.nbu.files', true],
+  ['Đố Vui', 'vn.game.dovui', true],
 ];
 
 const SPARE_PHONE_APPS: CatalogEntry[] = [
   ['Chrome', 'com.android.chrome', true],
   ['Bản đồ', 'vn.bando.maps', true],
   ['Calculator', 'com.google.android.calculator', false],
+  // The one app the family view shows on two phones, allowed on both.
+  ['Đố Vui', 'vn.game.dovui', true],
 ];
 
 // Ids of seeded records are fixed so that a reset gives back the very same ids.
@@ -221,6 +224,21 @@ export function bulkApps(count: number): AppRecord[] {
     entries.push([`${BULK_WORDS[i % BULK_WORDS.length]} ${n}`, `com.bench.app${n}`, i % 3 !== 0]);
   }
   return freshApps(entries);
+}
+
+/**
+ * A family's phones for the benchmark: each phone has `perDevice` apps out of `distinct`, the
+ * phones' windows on that catalogue overlapping, so the middle ones are on every phone.
+ */
+export function bulkFamily(devices: DeviceRecord[], perDevice: number, distinct: number): void {
+  const catalogue = bulkApps(distinct);
+  const step = devices.length > 1 ? (distinct - perDevice) / (devices.length - 1) : 0;
+  devices.forEach((device, i) => {
+    const first = Math.round(i * step);
+    device.packages = catalogue
+      .slice(first, first + perDevice)
+      .map((app) => ({ ...app, _id: newId() }));
+  });
 }
 
 export function bulkDevices(count: number): DeviceRecord[] {

@@ -271,6 +271,24 @@ describe('bulk seeding', () => {
   });
 });
 
+describe('a bulk family', () => {
+  it('gives every phone its share of one catalogue, the middle of it on every phone', async () => {
+    await client.control('POST', 'seed-bulk', {
+      devices: 5,
+      appsPerDevice: 400,
+      distinctApps: 600,
+    });
+    const info = await client.info(token);
+    const lists: string[][] = info.devices.map((d: { packages: { packageName: string }[] }) =>
+      d.packages.map((p) => p.packageName),
+    );
+    expect(lists.map((l) => l.length)).toEqual([400, 400, 400, 400, 400]);
+    expect(new Set(lists.flat()).size).toBe(600);
+    const everywhere = lists[0]!.filter((p) => lists.every((l) => l.includes(p)));
+    expect(everywhere.length).toBeGreaterThan(0);
+  });
+});
+
 describe('without test controls', () => {
   it.each([
     ['POST', 'reset'],

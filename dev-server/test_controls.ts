@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { toDeviceWire } from './records';
-import { DEMO_EMAIL, addIcons, bulkApps, bulkDevices, catalogApps, newDevice } from './seed';
+import {
+  DEMO_EMAIL,
+  addIcons,
+  bulkApps,
+  bulkDevices,
+  bulkFamily,
+  catalogApps,
+  newDevice,
+} from './seed';
 import type { ServerState } from './state';
 import type { JsonObject } from './wire';
 import { Refusal, integer, nonEmptyText, objectBody, parseVersion, text } from './wire';
@@ -169,7 +177,12 @@ export function registerTestControls(app: FastifyInstance, state: ServerState): 
     if (!account) throw new Refusal(`No account ${email}`);
     const devices = optionalInteger(b, 'devices', 0, 10_000);
     const apps = optionalInteger(b, 'appsOnFirstDevice', 0, 20_000);
+    const perDevice = optionalInteger(b, 'appsPerDevice', 0, 20_000);
+    const distinct = optionalInteger(b, 'distinctApps', 0, 20_000);
     if (devices !== undefined) account.devices = bulkDevices(devices);
+    if (perDevice !== undefined) {
+      bulkFamily(account.devices, perDevice, Math.max(distinct ?? perDevice, perDevice));
+    }
     if (apps !== undefined) {
       if (account.devices.length === 0)
         account.devices.push(newDevice({ name: 'Device 1', sdkInt: 33, apps: [] }));

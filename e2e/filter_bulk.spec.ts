@@ -187,8 +187,8 @@ test('a run that fails half way stops there and says how far it got', async ({ p
     await expect(switchOf(page, name)).toBeChecked();
   expect(await activeOnServer(server, 'com.android.camera2')).toBe(false);
   expect(await activeOnServer(server, 'com.google.android.calculator')).toBe(true);
-  // After the failure the account is read once more, quietly.
-  await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(1);
+  // Read before the run, and after the failure once more, quietly.
+  await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(2);
   await expectCounts(page, 25, 10, 15);
 });
 

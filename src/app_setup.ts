@@ -2,6 +2,7 @@ import { locator } from './base/locator';
 import { NavigationService } from './navigation/navigation_service';
 import { LastKnown } from './other/last_known';
 import { SPref } from './other/spref';
+import { AllAppsViewModel } from './ui/devices/apps/all_apps_viewmodel';
 import { DetailViewModel } from './ui/devices/detail/detail_viewmodel';
 import { DevicesVieModel } from './ui/devices/devices_viewmodel';
 import { HomeViewModel } from './ui/home/home_viewmodel';
@@ -23,5 +24,6 @@ export async function setupLocator(): Promise<void> {
   locator.registerFactory(DevicesVieModel, () => new DevicesVieModel());
   locator.registerFactory(SettingViewModel, () => new SettingViewModel());
   locator.registerFactory(DetailViewModel, () => new DetailViewModel());
+  locator.registerFactory(AllAppsViewModel, () => new AllAppsViewModel());
   await locator.get(SPref).init();
 }

@@ -12,7 +12,13 @@ import { installFocusStyle } from './platform/focus_style';
 import { Inert } from './platform/inert';
 import { LockWidget } from './ui/lock/lock_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
-import { DetailScreen, HomeScreen, LoadingHourglass, RegisterScreen } from './ui/screens';
+import {
+  AppsScreen,
+  DetailScreen,
+  HomeScreen,
+  LoadingHourglass,
+  RegisterScreen,
+} from './ui/screens';
 import { appLock } from './utils/app_lock';
 import { AppColors } from './utils/colors';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
@@ -50,7 +56,7 @@ function LockLayer({ children }: { children: ReactNode }) {
   );
 }
 
-/** The application root: the four named routes, the dialog layer, the toast and the lock. */
+/** The application root: the named routes, the dialog layer, the toast and the lock. */
 export function MyApp() {
   const navigation = locator.get(NavigationService);
   // One back action for the phone's back button and the browser's.
@@ -96,6 +102,7 @@ export function MyApp() {
                     component={DetailScreen}
                     options={{ gestureEnabled: false }}
                   />
+                  <Stack.Screen name={Routes.apps} component={AppsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </Beneath>

@@ -14,6 +14,7 @@ export const Routes = {
   register: '/register',
   home: '/home',
   detail: '/detail',
+  apps: '/apps',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -23,6 +24,7 @@ export type RootParams = {
   '/register': undefined;
   '/home': undefined;
   '/detail': { argId: number };
+  '/apps': { argId: number } | undefined;
 };
 
 interface PendingArgument {
@@ -63,11 +65,20 @@ export class NavigationService {
 
   /** Opens a device's detail; yields what the detail screen pops with. */
   pushNamed(device: DeviceModel): Promise<unknown> {
+    return this.pushWith(Routes.detail, device);
+  }
+
+  /** Opens every phone's apps on these very records. */
+  pushApps(devices: DeviceModel[]): Promise<unknown> {
+    return this.pushWith(Routes.apps, devices);
+  }
+
+  private pushWith(name: '/detail' | '/apps', value: unknown): Promise<unknown> {
     if (!this.isReady) return Promise.resolve(undefined);
     const argId = this.nextArgId++;
     return new Promise((resolve) => {
-      this.pending.set(argId, { value: device, resolve });
-      this.navigatorKey.dispatch(StackActions.push(Routes.detail, { argId }));
+      this.pending.set(argId, { value, resolve });
+      this.navigatorKey.dispatch(StackActions.push(name, { argId }));
     });
   }
 

@@ -16,6 +16,10 @@ const detail = lazyComponent<object>(
   () => import('./deferred').then((m) => m.DetailDeviceWidget as Screen),
   blank,
 );
+const apps = lazyComponent<object>(
+  () => import('./deferred').then((m) => m.AllAppsWidget as Screen),
+  blank,
+);
 const register = lazyComponent<object>(
   () => import('./deferred').then((m) => m.RegisterWidget),
   blank,
@@ -29,6 +33,7 @@ const hourglass = lazyComponent<HourglassProps>(
 
 export const HomeScreen = home.Component;
 export const DetailScreen = detail.Component;
+export const AppsScreen = apps.Component;
 export const RegisterScreen = register.Component;
 export const LoadingHourglass = hourglass.Component;
 
@@ -39,7 +44,7 @@ export function preloadHome(): void {
 
 /** Loads what sign-in does not draw once it has drawn its first frame, home first. */
 export function preloadScreens(): void {
-  for (const part of [home, hourglass, detail, register]) {
+  for (const part of [home, hourglass, detail, apps, register]) {
     part.preload().catch(() => undefined);
   }
 }

@@ -45,6 +45,11 @@ export class DevicesVieModel extends BaseViewModel {
     }
   }
 
+  /** Every phone's apps, on the records shown here. */
+  openApps(): void {
+    void locator.get(NavigationService).pushApps(this.devices);
+  }
+
   onDeviceReturned(result: unknown): void {
     if (!(result instanceof DeviceModel)) return;
     const match = this.devices.find(

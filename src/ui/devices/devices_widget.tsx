@@ -108,7 +108,17 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
     );
   }
   return (
-    <ListReload onReload={() => vm.getData()}>
+    <ListReload
+      onReload={() => vm.getData()}
+      actions={
+        <BaseIcon
+          symbol="apps"
+          color={AppColors.darkBlue}
+          onPress={() => vm.openApps()}
+          accessibilityLabel="Apps on every phone"
+        />
+      }
+    >
       <FlatList
         data={vm.devices}
         // Names change in place: every notification redraws the cards.

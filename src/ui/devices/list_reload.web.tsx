@@ -27,7 +27,7 @@ function touchY(e: GestureResponderEvent): number | undefined {
  * The browser has no pull-to-refresh for the list: a finger pulled down from the top reloads,
  * and the sync icon above the list does it for a mouse and the keyboard.
  */
-export function ListReload({ onReload, children }: ListReloadProps): ReactNode {
+export function ListReload({ onReload, actions, children }: ListReloadProps): ReactNode {
   const pull = useRef<{ from: number; to: number } | null>(null);
   const onTouchStart = (e: GestureResponderEvent) => {
     const y = touchY(e);
@@ -47,6 +47,7 @@ export function ListReload({ onReload, children }: ListReloadProps): ReactNode {
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
+        {actions}
         <BaseIcon
           symbol="sync"
           color={AppColors.darkBlue}

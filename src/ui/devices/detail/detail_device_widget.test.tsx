@@ -462,14 +462,27 @@ describe('block or allow all shown', () => {
     return { send, answerNext };
   }
 
+  /** Picks an entry of the actions sheet and waits for the read that comes before a run. */
   async function choose(entry: string) {
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByText(entry));
+    await settled();
+  }
+
+  /** The server holds the apps as the screen shows them, for the read before the run. */
+  function asOnScreen(getInfo: jest.SpyInstance) {
+    const packages = APPS.map(([name, packageName, isActive]) => ({
+      name: name ?? null,
+      packageName,
+      isActive: isActive ?? null,
+    }));
+    getInfo.mockResolvedValueOnce(envelope(200, { devices: [{ _id: 'dev-1', packages }] }));
   }
 
   it('asks, shows how far it has got on the overlay, and says what it did', async () => {
     const d = device(APPS);
-    await openDetail(d);
+    const { getInfo } = await openDetail(d);
+    asOnScreen(getInfo);
     const { send, answerNext } = heldServer();
     await choose('Block all shown');
     expect(screen.getByText('Block 2 apps?')).toBeTruthy();
@@ -492,6 +505,7 @@ describe('block or allow all shown', () => {
     const d = device(APPS);
     const { getInfo } = await openDetail(d);
     const { answerNext } = heldServer();
+    asOnScreen(getInfo);
     getInfo.mockResolvedValue(
       envelope(200, {
         devices: [
@@ -511,12 +525,14 @@ describe('block or allow all shown', () => {
     await answerNext(502);
     await settled();
     expect(screen.getByText('0 of 2 apps changed; the others were not')).toBeTruthy();
-    await waitFor(() => expect(getInfo).toHaveBeenCalledTimes(1));
+    // Once before the run, once after it.
+    await waitFor(() => expect(getInfo).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(switchValues()).toEqual([true, false, true, true]));
   });
 
   it('says "Nothing to change" and sends nothing', async () => {
-    await openDetail(device(APPS));
+    const { getInfo } = await openDetail(device(APPS));
+    asOnScreen(getInfo);
     const { send } = heldServer();
     fireEvent.press(screen.getByRole('tab', { name: 'Allowed' }));
     await choose('Allow all shown');

@@ -25,6 +25,7 @@ import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
+import { SearchField as SearchBox } from '../../../widget/search_field';
 import { AppIcon } from './app_icon';
 import { AppSwitch } from './app_switch';
 import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
@@ -109,34 +110,20 @@ function DetailBody({
 function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }) {
   const value = useValue(text);
   return (
-    <View style={styles.search}>
-      <TextInput
-        style={[TextStyleConstant.textMedium, styles.searchInput]}
-        value={value}
-        placeholder="Search"
-        placeholderTextColor={AppColors.grey}
-        accessibilityLabel="Search"
-        onFocus={() => vm.prepareSearch()}
-        onChangeText={(q) => {
-          text.setText(q);
-          vm.search(q);
-        }}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-      />
-      <BaseIcon
-        symbol="close"
-        size={24}
-        color={AppColors.grey}
-        onPress={() => {
-          // Not a change of the text: the whole list comes back without a search.
-          text.setText('');
-          vm.clearSearch();
-        }}
-        accessibilityLabel="Clear search"
-      />
-    </View>
+    <SearchBox
+      value={value}
+      hint="Search"
+      onFocus={() => vm.prepareSearch()}
+      onChangeText={(q) => {
+        text.setText(q);
+        vm.search(q);
+      }}
+      onClear={() => {
+        // Not a change of the text: the whole list comes back without a search.
+        text.setText('');
+        vm.clearSearch();
+      }}
+    />
   );
 }
 
@@ -345,15 +332,6 @@ function DialogField({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  search: {
-    margin: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 4 },
   list: { flex: 1 },
   card: {
     height: ROW_HEIGHT - CARD_GAP,

@@ -1,5 +1,6 @@
 import { freshStart } from '../../../../test/app_harness';
 import { locator } from '../../../base/locator';
+import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
@@ -8,6 +9,7 @@ import { PackageModel } from '../../../server/entities/response_model/package_mo
 import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
+import { dialogStack } from '../../../utils/dialog_stack';
 import { DEFAULT_ICON, DetailViewModel, type PackageFilter } from './detail_viewmodel';
 import * as vietnamese from './vietnamese';
 
@@ -555,12 +557,37 @@ describe('block or allow all shown', () => {
     jest
       .spyOn(ContextUtils.ins, 'showLoadingProgress')
       .mockImplementation((line) => void progress.push(line));
+    serverHolds(apps);
   });
+
+  /** What the read before a run answers: this device with these apps. */
+  function serverHolds(held: App[]) {
+    // Only the first read: the re-read after a failure is refused, as at the top.
+    const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo').mockReset();
+    getInfo.mockResolvedValue(envelope(500));
+    return getInfo.mockResolvedValueOnce(
+      envelope(200, {
+        id: 'acc',
+        devices: [
+          { _id: 'other', name: 'Other', packages: [{ packageName: 'a', isActive: true }] },
+          {
+            _id: 'dev-1',
+            name: 'Minh',
+            packages: held.map(([name, packageName, isActive]) => ({
+              name: name ?? null,
+              packageName: packageName ?? null,
+              isActive: isActive ?? null,
+            })),
+          },
+        ],
+      }),
+    );
+  }
 
   /** Asks, accepts, and waits for the run to end. */
   async function runAll(vm: DetailViewModel, block: boolean): Promise<void> {
     const end = jest.spyOn(vm, 'changeAll');
-    vm.onChangeAllShown(block);
+    await vm.onChangeAllShown(block);
     accept?.();
     await end.mock.results[0]?.value;
   }
@@ -604,7 +631,8 @@ describe('block or allow all shown', () => {
       send.mock.calls.forEach(([body]) => expect(body.childID).toBe('dev-1'));
       expect(progress).toEqual(sent.map((_, i) => `${i + 1} of ${sent.length}`));
       expect(states(vm)).toEqual(after);
-      expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+      // Read once before the run, and not again after it.
+      expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -621,15 +649,15 @@ describe('block or allow all shown', () => {
     const send = server();
     const vm = model(device(apps));
     vm.setFilter('blocked');
-    vm.onChangeAllShown(true);
+    await vm.onChangeAllShown(true);
     expect(shown).toEqual(['Nothing to change']);
     expect(accept).toBeUndefined();
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('sends nothing when the question is cancelled', () => {
+  it('sends nothing when the question is cancelled', async () => {
     const send = server();
-    model(device(apps)).onChangeAllShown(true);
+    await model(device(apps)).onChangeAllShown(true);
     expect(shown).toEqual(['Block 3 apps?']);
     expect(send).not.toHaveBeenCalled();
   });
@@ -644,7 +672,8 @@ describe('block or allow all shown', () => {
     expect(sentPackages(send)).toEqual(['a', 'c']);
     expect(shown).toEqual(['Block 3 apps?', '1 of 3 apps changed; the others were not']);
     expect(states(vm)).toEqual([false, false, true, true, undefined, true]);
-    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(1);
+    // Once before the run, once after it.
+    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(2);
   });
 
   it('stops without a word when the sign-in is lost', async () => {
@@ -653,7 +682,73 @@ describe('block or allow all shown', () => {
     await runAll(vm, true);
     expect(sentPackages(send)).toEqual(['a', 'c']);
     expect(shown).toEqual(['Block 3 apps?']);
+    // Only the read before the run.
+    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts and sends from what the server holds, and shows it, when the screen is stale', async () => {
+    const send = server();
+    const vm = model(device(apps));
+    vm.setFilter('allowed');
+    // Another parent blocked A and allowed B meanwhile; the server also knows a new app F.
+    serverHolds([
+      ['A', 'a', false],
+      ['B', 'b', true],
+      ['C', 'c', true],
+      ['No package', undefined, true],
+      ['D', 'd'],
+      ['E', 'e', true],
+      ['F', 'f', true],
+    ]);
+    await runAll(vm, true);
+    expect(shown).toEqual(['Block 3 apps?', '3 apps blocked']);
+    expect(sentPackages(send)).toEqual(['c', 'e', 'f']);
+    expect(states(vm)).toEqual([false, true, false, true, undefined, false, false]);
+    // A stays in view, drawn as the server holds it.
+    expect(vm.shownPackages.value.map((p) => p.name)).toEqual(['A', 'C', 'No package', 'E', 'F']);
+  });
+
+  it.each([
+    { what: 'a refused read', reply: () => Promise.resolve(envelope(500)) },
+    { what: 'no reply', reply: () => Promise.resolve(envelope(undefined, 'Network Error')) },
+    { what: 'a read that throws', reply: () => Promise.reject(new Error('cut off')) },
+    {
+      what: 'a read without this device',
+      reply: () => Promise.resolve(envelope(200, { devices: [] })),
+    },
+    {
+      what: 'a read of the wrong shape',
+      reply: () => Promise.resolve(envelope(200, { devices: 'none' })),
+    },
+  ])('after $what says so and sends nothing', async ({ reply }) => {
+    const send = server();
+    jest.spyOn(ServiceRepo.ins, 'getInfo').mockReset().mockImplementation(reply);
+    const d = device(apps);
+    const before = d.packages;
+    const vm = model(d);
+    await vm.onChangeAllShown(false);
+    expect(shown).toEqual(["Could not read the phones' apps; nothing was changed"]);
+    expect(accept).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
+    expect(d.packages).toBe(before);
+    expect(dialogStack.loading).toBe(false);
+  });
+
+  it('sends nothing and says nothing when the read loses the sign-in', async () => {
+    const send = server();
+    jest.spyOn(ServiceRepo.ins, 'getInfo').mockReset().mockResolvedValue(envelope(401));
+    await model(device(apps)).onChangeAllShown(true);
+    expect(shown).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('offline, says so and neither reads nor sends', async () => {
+    const send = server();
+    locator.get(LastKnown).offlineSince.value = Date.now();
+    await model(device(apps)).onChangeAllShown(true);
+    expect(shown).toEqual(['You are offline']);
     expect(ServiceRepo.ins.getInfo).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 });
 

@@ -35,7 +35,7 @@ interface NameBeforeEdit {
 /** Which apps the list holds by their state: every one, the blocked or the allowed ones. */
 export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
-const isAllowed = (app: PackageModel) => app.isActive === true;
+export const isAllowed = (app: PackageModel) => app.isActive === true;
 
 /** The switch was moved on a stale screen: the server's flip went the other way. */
 export function changedElsewhere(isActive: boolean): string {
@@ -51,7 +51,124 @@ function holds(filter: PackageFilter, app: PackageModel): boolean {
 }
 
 /** The server is told which app, never which way, so an app without a package can't be sent. */
-const addressable = (app: PackageModel) => app.packageName !== undefined && app.packageName !== '';
+export const addressable = (app: PackageModel) =>
+  app.packageName !== undefined && app.packageName !== '';
+
+/** What a bulk run says when it could not learn the states it would change. */
+export const READ_FAILED = "Could not read the phones' apps; nothing was changed";
+
+/** What one switch request came to. */
+export interface SwitchResult {
+  /** Undefined when the reply could not be read. */
+  status: number | undefined;
+  /** The state the server reports the app in, where its reply says so. */
+  isActive?: boolean;
+}
+
+/**
+ * One switch request, as every screen sends it: which app of which device, never which way.
+ * A 200 sets the app to the state the server reports, else to `value`.
+ */
+export async function sendSwitch(
+  vm: BaseViewModel,
+  app: PackageModel,
+  device: DeviceModel | undefined,
+  value: boolean,
+): Promise<SwitchResult> {
+  let status: number | undefined;
+  let isActive: boolean | undefined;
+  const body = { packageName: app.packageName ?? null, childID: device?._id ?? null };
+  const request = ServiceRepo.ins.activePackage(body).then((response: ResponseDataModel) => {
+    status = response.statusCode;
+    const data = response.data;
+    if (isJsonObject(data) && data.packageName === body.packageName) {
+      if (typeof data.isActive === 'boolean') isActive = data.isActive;
+    }
+    return response;
+  });
+  // A lost sign-in is handled there; everything else is decided by the caller.
+  await vm.getResponse(request, () => {});
+  // The server flips the app; where it says what it flipped it to, that is what shows.
+  if (status === 200) app.isActive = isActive ?? value;
+  return { status, isActive };
+}
+
+/** The account's phones as the server holds them now, or why there are none. */
+export type FreshDevices = DeviceModel[] | 'signed-out' | 'failed';
+
+/** Reads the account once; the caller decides about the overlay and what to say. */
+export async function readDevices(vm: BaseViewModel): Promise<FreshDevices> {
+  let status: number | undefined;
+  let fresh: DeviceModel[] | undefined;
+  const request = ServiceRepo.ins.getInfo().then((response: ResponseDataModel) => {
+    status = response.statusCode;
+    return response;
+  });
+  await vm.getResponse(request, (response) => {
+    // A reply of the wrong shape tells nothing about the states.
+    const info = readAccount(response);
+    if (info) fresh = info.devices ?? [];
+  });
+  if (status === 401) return 'signed-out';
+  return fresh ?? 'failed';
+}
+
+/**
+ * The server flips an app rather than set it, so a run from a stale screen would flip the wrong
+ * way: every run starts by reading the account, quietly. The phones, or none after saying why.
+ */
+export async function readBeforeRun(vm: BaseViewModel): Promise<DeviceModel[] | undefined> {
+  vm.showLoading();
+  const devices = await readDevices(vm);
+  if (devices === 'signed-out') return undefined;
+  vm.hideLoading();
+  if (devices !== 'failed') return devices;
+  ContextUtils.ins.showMessage(READ_FAILED);
+  return undefined;
+}
+
+/** One app of one device, as a run sends it. */
+export interface SwitchTarget {
+  app: PackageModel;
+  device: DeviceModel | undefined;
+}
+
+/**
+ * One request at a time, in order, until the first one the server does not confirm, with how
+ * far it has got on the overlay. How many it confirmed, and the last status.
+ */
+export async function switchInTurn(
+  vm: BaseViewModel,
+  targets: SwitchTarget[],
+  value: boolean,
+): Promise<{ done: number; status: number | undefined }> {
+  let done = 0;
+  let status: number | undefined = 200;
+  for (const { app, device } of targets) {
+    ContextUtils.ins.showLoadingProgress(`${done + 1} of ${targets.length}`);
+    status = (await sendSwitch(vm, app, device, value)).status;
+    if (status !== 200) break;
+    done++;
+  }
+  return { done, status };
+}
+
+/** Folded like the names, so a query typed with the app's own accents finds them too. */
+export const foldQuery = (query: string): string => foldVietnamese(query).toLowerCase();
+
+/** The apps' names folded for the search, each once until it changes. */
+export class FoldedNames {
+  private folded = new WeakMap<PackageModel, { name: string; folded: string }>();
+
+  of(app: PackageModel): string {
+    const name = app.name ?? '';
+    const cached = this.folded.get(app);
+    if (cached?.name === name) return cached.folded;
+    const folded = foldVietnamese(name).toLowerCase();
+    this.folded.set(app, { name, folded });
+    return folded;
+  }
+}
 
 /** The apps of one device: icons, search, switches, and the device's name and notification. */
 export class DetailViewModel extends BaseViewModel {
@@ -72,7 +189,7 @@ export class DetailViewModel extends BaseViewModel {
   private iconList: IconModel[] = [];
   private iconByPackage = new Map<string, IconModel>();
   private imageByPackage = new Map<string, ImageURISource>();
-  private folded = new WeakMap<PackageModel, { name: string; folded: string }>();
+  private folded = new FoldedNames();
   private readonly keys = new WeakMap<PackageModel, string>();
 
   get icons(): IconModel[] {
@@ -148,7 +265,7 @@ export class DetailViewModel extends BaseViewModel {
   /** The icons, their pictures and the folded names are only for drawing the list. */
   override onGone(): void {
     this.icons = [];
-    this.folded = new WeakMap();
+    this.folded = new FoldedNames();
   }
 
   /** Made once per package and kept until the icons change, so rows can be memoised. */
@@ -171,40 +288,13 @@ export class DetailViewModel extends BaseViewModel {
     if (this.refusedOffline()) return;
     this.showLoading();
     this.writes++;
-    const { status, isActive } = await this.sendSwitchReply(app);
+    const { status, isActive } = await sendSwitch(this, app, this.device, value);
     if (status === 401) return;
-    // The server flips the app; where it says what it flipped it to, that is what shows.
-    if (status === 200) app.isActive = isActive ?? value;
     this.hideLoading();
     if (status !== 200) await this.rereadApps();
     else if (isActive !== undefined && isActive !== value) {
       ContextUtils.ins.showMessage(changedElsewhere(isActive));
     }
-  }
-
-  /** The status of one switch request; undefined when the reply could not be read. */
-  private async sendSwitch(app: PackageModel): Promise<number | undefined> {
-    return (await this.sendSwitchReply(app)).status;
-  }
-
-  /** The status, and the state the server reports the app in, where its reply says so. */
-  private async sendSwitchReply(
-    app: PackageModel,
-  ): Promise<{ status: number | undefined; isActive?: boolean }> {
-    let status: number | undefined;
-    let isActive: boolean | undefined;
-    const body = { packageName: app.packageName ?? null, childID: this.device?._id ?? null };
-    const request = this.repo.activePackage(body).then((response: ResponseDataModel) => {
-      status = response.statusCode;
-      const data = response.data;
-      if (isJsonObject(data) && data.packageName === body.packageName) {
-        if (typeof data.isActive === 'boolean') isActive = data.isActive;
-      }
-      return response;
-    });
-    // A lost sign-in is handled there; everything else is decided by the caller.
-    await this.getResponse(request, () => {});
-    return { status, isActive };
   }
 
   /** How many apps each tab holds; they follow every switch. */
@@ -259,7 +349,10 @@ export class DetailViewModel extends BaseViewModel {
     return this.shownPackages.value.filter((p) => addressable(p) && isAllowed(p) === block);
   }
 
-  onChangeAllShown(block: boolean): void {
+  /** Asks before the run, with the count taken from what the server holds now. */
+  async onChangeAllShown(block: boolean): Promise<void> {
+    if (this.refusedOffline()) return;
+    if (this.device && !(await this.readDeviceBeforeRun(this.device))) return;
     const targets = this.bulkTargets(block);
     const n = targets.length;
     if (n === 0) {
@@ -271,20 +364,28 @@ export class DetailViewModel extends BaseViewModel {
     });
   }
 
-  /** One request at a time, in list order, until the first one the server does not confirm. */
+  /** This device's apps as the server holds them, on screen; false when they could not be read. */
+  private async readDeviceBeforeRun(device: DeviceModel): Promise<boolean> {
+    // An older re-read still on its way must not undo this one.
+    this.writes++;
+    const devices = await readBeforeRun(this);
+    if (!devices) return false;
+    const fresh = devices.find((d) => d._id === device._id);
+    if (!fresh) {
+      ContextUtils.ins.showMessage(READ_FAILED);
+      return false;
+    }
+    this.replacePackages(device, fresh.packages ?? []);
+    return true;
+  }
+
   async changeAll(targets: PackageModel[], value: boolean): Promise<void> {
     const n = targets.length;
     this.showLoading();
     this.writes++;
-    let done = 0;
-    let status: number | undefined = 200;
-    for (const app of targets) {
-      ContextUtils.ins.showLoadingProgress(`${done + 1} of ${n}`);
-      status = await this.sendSwitch(app);
-      if (status !== 200) break;
-      app.isActive = value;
-      done++;
-    }
+    const device = this.device;
+    const run = targets.map((app) => ({ app, device }));
+    const { done, status } = await switchInTurn(this, run, value);
     if (status === 401) return;
     this.hideLoading();
     if (done === n) {
@@ -304,12 +405,10 @@ export class DetailViewModel extends BaseViewModel {
     // A refused token was dropped by the transport: reading now would quietly renew it.
     if (!device || locator.get(SPref).token === '') return;
     const writes = this.writes;
-    await this.getResponse(this.repo.getInfo(), (response) => {
-      // A switch written since the request went makes this reply out of date.
-      if (writes !== this.writes) return;
-      const fresh = readAccount(response)?.devices?.find((d) => d._id === device._id)?.packages;
-      if (fresh) this.replacePackages(device, fresh);
-    });
+    const devices = await readDevices(this);
+    if (typeof devices === 'string' || writes !== this.writes) return;
+    const fresh = devices.find((d) => d._id === device._id)?.packages;
+    if (fresh) this.replacePackages(device, fresh);
   }
 
   private replacePackages(device: DeviceModel, fresh: PackageModel[]): void {
@@ -326,18 +425,12 @@ export class DetailViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  // Folded like the names, so a query typed with the app's own accents finds them too.
   private foldedQuery(): string {
-    return foldVietnamese(this.query).toLowerCase();
+    return foldQuery(this.query);
   }
 
   private foldedName(app: PackageModel): string {
-    const name = app.name ?? '';
-    const cached = this.folded.get(app);
-    if (cached?.name === name) return cached.folded;
-    const folded = foldVietnamese(name).toLowerCase();
-    this.folded.set(app, { name, folded });
-    return folded;
+    return this.folded.of(app);
   }
 
   /** The name dialog opened: the name to go back to unless the server takes a new one. */
