@@ -292,8 +292,9 @@ const plans: Record<
       nextTap: (page) => tab(page, 'Settings'),
       outcome: outcomes({
         failure: withoutAccount,
-        undecodable: withoutAccount,
-        wrongData: withoutAccount,
+        // A reply that cannot be read leaves the kept phones, and the banner says why.
+        undecodable: unreadableWithKeptAccount,
+        wrongData: unreadableWithKeptAccount,
         success: async (page) => {
           await expect(nameField(page)).toHaveValue('Demo Parent');
           await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
@@ -610,6 +611,12 @@ async function offlineWithKeptAccount(page: Page): Promise<void> {
   await withAccount(page);
   await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
   await expect(offlineBanner(page)).toBeVisible();
+}
+
+async function unreadableWithKeptAccount(page: Page): Promise<void> {
+  await withAccount(page);
+  await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
+  await expect(page.getByText(/^Could not read the server's reply · last updated /)).toBeVisible();
 }
 
 async function withAccount(page: Page): Promise<void> {

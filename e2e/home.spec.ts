@@ -206,7 +206,7 @@ test.describe('bad input', () => {
     }
   });
 
-  test('an account reply with a device that is not an object keeps the list and closes the overlay', async ({
+  test('an account reply with a device that is not an object keeps the kept phones and closes the overlay', async ({
     page,
     server,
   }) => {
@@ -217,9 +217,14 @@ test.describe('bad input', () => {
       body: JSON.stringify({ statusCode: 200, description: '', data: { name: 'X', devices: [5] } }),
     });
     await page.reload();
-    await expect(page.getByText('No device', { exact: true })).toBeVisible();
+    // The kept phones stay, under a banner that says the reply could not be read.
+    await expect(
+      page.getByText(/^Could not read the server's reply · last updated /),
+    ).toBeVisible();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await waitForOverlayGone(page);
-    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Unknown');
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Demo Parent');
+    await expect(page.getByText('No device', { exact: true })).toHaveCount(0);
     await button(page, 'Reload').click();
     await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await waitForOverlayGone(page);

@@ -9,8 +9,20 @@ export const OFFLINE_MESSAGE = 'You are offline';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Why the kept account is on screen instead of a fresh one. */
+export type KeptBecause = 'no reply' | 'unreadable';
+
 /** "Offline · last updated 14:05", with the date when it is not today (local time). */
 export function offlineText(at: number, now: Date = new Date()): string {
+  return `Offline · last updated ${updatedAt(at, now)}`;
+}
+
+/** "Could not read the server's reply · last updated 14:05", dated as `offlineText`. */
+export function unreadableText(at: number, now: Date = new Date()): string {
+  return `Could not read the server's reply · last updated ${updatedAt(at, now)}`;
+}
+
+function updatedAt(at: number, now: Date): string {
   const when = new Date(at);
   const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
   const sameDay =
@@ -22,7 +34,7 @@ export function offlineText(at: number, now: Date = new Date()): string {
     date = `${when.getDate()} ${MONTHS[when.getMonth()]} `;
     if (when.getFullYear() !== now.getFullYear()) date += `${when.getFullYear()} `;
   }
-  return `Offline · last updated ${date}${time}`;
+  return `${date}${time}`;
 }
 
 /**
@@ -32,6 +44,8 @@ export function offlineText(at: number, now: Date = new Date()): string {
 export class LastKnown {
   /** The arrival time of the account shown while the server gives no reply; else undefined. */
   readonly offlineSince = new ValueNotifier<number | undefined>(undefined);
+  /** Why, while `offlineSince` is set. */
+  because: KeptBecause = 'no reply';
   /** When the account on screen arrived. */
   private shownAt?: number;
 
@@ -56,6 +70,13 @@ export class LastKnown {
 
   /** No reply at all: the banner, when there is something on screen to date. */
   noReply(): void {
+    this.because = 'no reply';
+    this.offlineSince.value = this.shownAt;
+  }
+
+  /** A reply that could not be read: the kept account stays, and the banner says why. */
+  unreadable(): void {
+    this.because = 'unreadable';
     this.offlineSince.value = this.shownAt;
   }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../base/locator';
 import { useValue } from '../base/value_notifier';
-import { LastKnown, offlineText, sayOffline } from '../other/last_known';
+import { LastKnown, offlineText, sayOffline, unreadableText } from '../other/last_known';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
@@ -14,11 +14,13 @@ export function useOffline(): boolean {
 
 /** Over the kept phones: how old they are. Nothing while the server answers. */
 export function OfflineBanner() {
-  const since = useValue(locator.get(LastKnown).offlineSince);
+  const lastKnown = locator.get(LastKnown);
+  const since = useValue(lastKnown.offlineSince);
   if (since === undefined) return null;
+  const text = lastKnown.because === 'unreadable' ? unreadableText(since) : offlineText(since);
   return (
     <View style={styles.banner} accessibilityLiveRegion="polite">
-      <Text style={[TextStyleConstant.textMediumBold, styles.text]}>{offlineText(since)}</Text>
+      <Text style={[TextStyleConstant.textMediumBold, styles.text]}>{text}</Text>
     </View>
   );
 }

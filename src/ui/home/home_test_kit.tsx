@@ -51,7 +51,8 @@ export function deferred<T>() {
 type Reply = ResponseDataModel | Promise<ResponseDataModel>;
 
 export interface OpenHomeOptions {
-  info?: Reply;
+  /** The account reply; a function to make it at the request (a failure, say). */
+  info?: Reply | (() => Promise<ResponseDataModel>);
   clientInfo?: Reply;
 }
 
@@ -67,7 +68,9 @@ export async function openHome({
   const spref: SPref = await freshStart();
   spref.isFirstInstall = false;
   const repo = ServiceRepo.ins;
-  const getInfo = jest.spyOn(repo, 'getInfo').mockImplementation(() => Promise.resolve(info));
+  const getInfo = jest
+    .spyOn(repo, 'getInfo')
+    .mockImplementation(() => (typeof info === 'function' ? info() : Promise.resolve(info)));
   const getClientInfo = jest
     .spyOn(repo, 'getClientInfo')
     .mockImplementation(() => Promise.resolve(clientInfo));

@@ -14,6 +14,13 @@ import { StatusRefresh } from './status_refresh';
 
 export const UPDATE_INFO_SUCCESS = 'Update information successfully';
 
+/** Stands for a success whose body could not be decoded at all. */
+function unreadableReply(): ResponseDataModel {
+  const reply = new ResponseDataModel();
+  reply.statusCode = 200;
+  return reply;
+}
+
 /** The home screen: the account, the download record and the greeting's edit state. */
 export class HomeViewModel extends BaseViewModel {
   readonly service = ServiceRepo.ins;
@@ -40,14 +47,24 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   async getInfo(): Promise<void> {
-    await this.receive(this.service.getInfo(), (response) => {
+    // A reply whose envelope does not decode is a reply that could not be read, like one
+    // whose account does not.
+    const request = this.service.getInfo().catch(() => unreadableReply());
+    await this.receive(request, (response) => {
+      const lastKnown = locator.get(LastKnown);
       if (response.noReply) {
         // Nothing fresh yet: the phones as they were last seen, under the banner.
-        this.info ??= locator.get(LastKnown).restore();
-        locator.get(LastKnown).noReply();
+        this.info ??= lastKnown.restore();
+        lastKnown.noReply();
         return;
       }
-      this.info = readAccount(response) ?? this.info;
+      const info = readAccount(response);
+      if (info || response.statusCode !== 200) {
+        this.info = info ?? this.info;
+        return;
+      }
+      this.info ??= lastKnown.restore();
+      lastKnown.unreadable();
     });
   }
 

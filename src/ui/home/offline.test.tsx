@@ -46,7 +46,7 @@ async function keep(raw: string): Promise<void> {
 }
 
 /** Opens home with `info` as the first account reply, and gets hold of its view model. */
-async function openHomeWith(info: ResponseDataModel) {
+async function openHomeWith(info: ResponseDataModel | (() => Promise<ResponseDataModel>)) {
   let vm: HomeViewModel | undefined;
   const getData = HomeViewModel.prototype.getData;
   jest.spyOn(HomeViewModel.prototype, 'getData').mockImplementation(function (this: HomeViewModel) {
@@ -59,6 +59,25 @@ async function openHomeWith(info: ResponseDataModel) {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('a reply that cannot be read at the start', () => {
+  it.each([
+    ['a field of the wrong type', () => Promise.resolve(envelope(200, demoInfo({ email: 7 })))],
+    ['a body cut short', () => Promise.reject(new TypeError('reply: not an object'))],
+  ] satisfies [string, () => Promise<ResponseDataModel>][])(
+    '%s keeps the kept phones on screen and says why',
+    async (_, reply) => {
+      await keep(encodeKept({ at: Date.now() - 60_000, info: keptAccount() }));
+      await openHomeWith(reply);
+      expect(await screen.findByText('Kept Phone')).toBeTruthy();
+      expect(
+        screen.getByText(/^Could not read the server's reply · last updated \d\d:\d\d$/),
+      ).toBeTruthy();
+      expect(screen.queryByText('No device')).toBeNull();
+      expect(screen.queryByText(BANNER)).toBeNull();
+    },
+  );
+});
 
 describe('no reply at the start', () => {
   it('shows the kept phones under the banner; the next load replaces both', async () => {
