@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import {
   addFingerprintReader,
@@ -170,6 +171,46 @@ test('another authenticator at fingerprint sign-in: nothing happens, nothing is 
   await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
   await addFingerprintReader(page);
   await server.control('DELETE', '/__test/requests');
+  await page.getByLabel('Sign in with fingerprint').click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByText(CHANGED)).toHaveCount(0);
+  expect(await apiPaths(server)).toEqual([]);
+});
+
+test('another credential of this site for the same user neither unlocks nor signs in', async ({
+  page,
+  server,
+}) => {
+  const { cdp, authenticatorId } = await withFingerOn(page, server);
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  const bound = credentials[0]!;
+  // A passkey of this site and user that fingerprint sign-in was never bound to.
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  await cdp.send('WebAuthn.addCredential', {
+    authenticatorId,
+    credential: {
+      credentialId: randomBytes(16).toString('base64'),
+      isResidentCredential: true,
+      rpId: bound.rpId ?? 'localhost',
+      userHandle: bound.userHandle ?? randomBytes(16).toString('base64'),
+      privateKey: privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+      signCount: 0,
+    },
+  });
+  await cdp.send('WebAuthn.removeCredential', {
+    authenticatorId,
+    credentialId: bound.credentialId,
+  });
+
+  await page.reload();
+  await expect(locked(page)).toBeVisible();
+  await server.control('DELETE', '/__test/requests');
+  await button(page, 'Unlock with fingerprint').click();
+  await expect(locked(page)).toBeVisible();
+  await expect(page.getByText(CHANGED)).toHaveCount(0);
+  expect(await apiPaths(server)).toEqual([]);
+
+  await page.getByRole('link', { name: 'Sign in with password' }).click();
   await page.getByLabel('Sign in with fingerprint').click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await expect(page.getByText(CHANGED)).toHaveCount(0);
