@@ -46,6 +46,17 @@ async function hideFor(page: Page, ms: number) {
   await setPageHidden(page, false);
 }
 
+/** A locked start whose unlock is refused: still locked, nothing said, nothing sent. */
+async function expectUnlockRefused(page: Page, server: ServerHandle): Promise<void> {
+  await page.reload();
+  await expect(locked(page)).toBeVisible();
+  await server.control('DELETE', '/__test/requests');
+  await button(page, 'Unlock with fingerprint').click();
+  await expect(locked(page)).toBeVisible();
+  await expect(page.getByText(CHANGED)).toHaveCount(0);
+  expect(await apiPaths(server)).toEqual([]);
+}
+
 async function apiPaths(server: ServerHandle): Promise<string[]> {
   return (await server.requests()).map((r) => r.path.replace(/^\/api\//, ''));
 }
@@ -146,13 +157,7 @@ test('another authenticator keeps the lock; "Sign in with password" leads on', a
   await addFingerprintReader(page);
 
   // A browser answers a missing credential as it answers a dismissed prompt.
-  await page.reload();
-  await expect(locked(page)).toBeVisible();
-  await server.control('DELETE', '/__test/requests');
-  await button(page, 'Unlock with fingerprint').click();
-  await expect(locked(page)).toBeVisible();
-  await expect(page.getByText(CHANGED)).toHaveCount(0);
-  expect(await apiPaths(server)).toEqual([]);
+  await expectUnlockRefused(page, server);
 
   await page.getByRole('link', { name: 'Sign in with password' }).click();
   await page.getByPlaceholder('Email').fill(EMAIL);
@@ -202,13 +207,7 @@ test('another credential of this site for the same user neither unlocks nor sign
     credentialId: bound.credentialId,
   });
 
-  await page.reload();
-  await expect(locked(page)).toBeVisible();
-  await server.control('DELETE', '/__test/requests');
-  await button(page, 'Unlock with fingerprint').click();
-  await expect(locked(page)).toBeVisible();
-  await expect(page.getByText(CHANGED)).toHaveCount(0);
-  expect(await apiPaths(server)).toEqual([]);
+  await expectUnlockRefused(page, server);
 
   await page.getByRole('link', { name: 'Sign in with password' }).click();
   await page.getByLabel('Sign in with fingerprint').click();

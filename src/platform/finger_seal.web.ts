@@ -3,6 +3,7 @@
 // credential's PRF output, which only a user-verified assertion of that credential yields.
 // Neither a script on the page nor a copy of the profile can open a value without the finger.
 import { fromBase64Url, toBase64Url } from './base64url';
+import { idbDatabase, idbRequest as request } from './idb';
 
 const DB_NAME = 'applock-finger';
 const KEYS = 'keys';
@@ -25,23 +26,7 @@ interface SealedPrivate {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | undefined;
-function db(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(KEYS);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  return dbPromise;
-}
+const db = idbDatabase(DB_NAME, [KEYS]);
 
 async function keys(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await db()).transaction(KEYS, mode).objectStore(KEYS);

@@ -1,5 +1,6 @@
 // Browsers have no credential store, so values are sealed with AES-GCM under a
 // non-extractable key that lives in IndexedDB: script can use the key but never read it.
+import { idbDatabase, idbRequest as request } from './idb';
 import { KeyQueue } from './key_queue';
 
 const DB_NAME = 'applock-secure';
@@ -12,26 +13,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | undefined;
-function db(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEYS);
-      open.result.createObjectStore(VALUES);
-    };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  return dbPromise;
-}
+const db = idbDatabase(DB_NAME, [KEYS, VALUES]);
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await db()).transaction(name, mode).objectStore(name);

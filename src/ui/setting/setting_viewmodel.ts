@@ -3,7 +3,7 @@ import { locator } from '../../base/locator';
 import { SPref } from '../../other/spref';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { showToast } from '../../platform/toast';
-import { EMPTY_ACCOUNT, LOGIN_FAILED, readLoginReply } from '../../server/login_reply';
+import { acceptedSignIn, EMPTY_ACCOUNT } from '../../server/login_reply';
 import { ServiceRepo, type FeedBackBody } from '../../server/repo';
 import { ContextUtils } from '../../utils/context_utils';
 import { FingerprintVault } from '../../utils/fingerprint_vault';
@@ -45,14 +45,9 @@ export class SettingViewModel extends BaseViewModel {
     this.showLoading();
     await this.getResponse(this.repo.login({ email, password }), async (response) => {
       this.hideLoading();
-      if (response.noReply) {
-        ContextUtils.ins.showMessageError();
-        return;
-      }
-      const reply = response.statusCode === 200 ? readLoginReply(response.data) : undefined;
+      const reply = acceptedSignIn(response);
       if (!reply) {
         spref.isBiometrics = false;
-        showToast(LOGIN_FAILED);
         this.onRefresh();
         return;
       }

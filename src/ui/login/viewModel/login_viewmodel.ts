@@ -8,7 +8,7 @@ import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { showToast } from '../../../platform/toast';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
-import { EMPTY_ACCOUNT, LOGIN_FAILED, readLoginReply } from '../../../server/login_reply';
+import { acceptedSignIn, EMPTY_ACCOUNT } from '../../../server/login_reply';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
 import { FINGER_CHANGED, FingerprintVault } from '../../../utils/fingerprint_vault';
@@ -177,16 +177,8 @@ export class LoginViewModel extends BaseViewModel {
     fromFinger: boolean,
   ): Promise<void> {
     this.hideLoading();
-    // No reply says nothing of the password: retyping a right one would not help.
-    if (response.noReply) {
-      ContextUtils.ins.showMessageError();
-      return;
-    }
-    const reply = response.statusCode === 200 ? readLoginReply(response.data) : undefined;
-    if (!reply) {
-      showToast(LOGIN_FAILED);
-      return;
-    }
+    const reply = acceptedSignIn(response);
+    if (!reply) return;
     const spref = this.spref;
     // Nothing of another account may show for this one, or sign it in by fingerprint.
     if (await spref.isOtherAccount(this.email)) spref.eraseAccount();
