@@ -76,7 +76,7 @@ export class LoginViewModel extends BaseViewModel {
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
     if (this.spref.token !== '') {
-      this.navigation.pushReplacementNamed(Routes.home);
+      this.navigation.openSignedIn();
       return false;
     }
     if (!this.ready) {
@@ -197,6 +197,6 @@ export class LoginViewModel extends BaseViewModel {
     spref.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
     spref.refreshToken = reply.refreshToken;
     locator.get(LastKnown).signedIn(this.email);
-    this.navigation.pushReplacementNamed(Routes.home);
+    this.navigation.openSignedIn();
   }
 }
