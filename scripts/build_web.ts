@@ -24,6 +24,8 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'assets/web',
+  'scripts/web_shell.ts',
 ];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
@@ -75,6 +77,18 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
+/** The manifest, icons and service worker, in a process of its own: the worker is built async. */
+function addShell(outDir: string): void {
+  const result = spawnSync('npx', ['tsx', join(ROOT, 'scripts', 'web_shell.ts'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`the web shell failed:\n${(result.stderr ?? '').trim()}`);
+  }
+}
+
 export interface BuildOptions {
   outDir?: string;
   force?: boolean;
@@ -92,6 +106,7 @@ export function buildWeb(options: BuildOptions = {}): string {
     const fresh = `${outDir}.building`;
     rmSync(fresh, { recursive: true, force: true });
     expoExport({ platforms: ['web'], outDir: fresh, env });
+    addShell(fresh);
     writeFileSync(join(fresh, STAMP), JSON.stringify(env));
     const old = `${outDir}.old`;
     rmSync(old, { recursive: true, force: true });

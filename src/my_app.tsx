@@ -19,6 +19,8 @@ import { DetailScreen, HomeScreen, RegisterScreen } from './navigation/screens';
 import { browserHistory } from './platform/browser_history';
 import { installFocusStyle } from './platform/focus_style';
 import { Inert } from './platform/inert';
+import { showToast } from './platform/toast';
+import { watchForNewVersion } from './platform/web_worker';
 import { SPref } from './other/spref';
 import { LockWidget } from './ui/lock/lock_widget';
 import { LoginWidget } from './ui/login/view/login_widget';
@@ -31,6 +33,13 @@ import { Covered } from './widget/covered';
 import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
+
+export const NEW_VERSION = 'A new version is ready';
+
+/** A newer build waits: the user picks the moment, so nothing typed or in flight is lost. */
+function offerNewVersion(apply: () => void): void {
+  showToast(NEW_VERSION, { label: 'Reload', onPress: apply });
+}
 
 const signedIn = () => locator.get(SPref).token !== '';
 
@@ -103,6 +112,7 @@ export function MyApp() {
   // One back action for the phone's back button and the browser's.
   useEffect(() => {
     installFocusStyle();
+    watchForNewVersion(offerNewVersion);
     const sub = BackHandler.addEventListener('hardwareBackPress', appBack);
     const uninstall = browserHistory.install({
       back: appBack,
