@@ -24,6 +24,14 @@ export const ADDRESSES: PathConfigMap<RootParams> = {
 
 export const linkingConfig = { screens: ADDRESSES };
 
+// The screens of the table that need a signed-in account and lie over home.
+const SCREENS_OVER_HOME = new Set<string>(
+  Object.keys(ADDRESSES).filter(
+    (name) =>
+      !([Routes.login, Routes.register, Routes.home, Routes.detail] as string[]).includes(name),
+  ),
+);
+
 /** The phones' own scheme (app.config.ts), as the prefix of the links that open the app. */
 export function linkPrefixes(): string[] {
   const scheme = Constants.expoConfig?.scheme;
@@ -33,10 +41,9 @@ export function linkPrefixes(): string[] {
 
 /** What an address asks for; anything the table does not know is `unknown`. */
 export type Address =
-  | { route: typeof Routes.login }
-  | { route: typeof Routes.register }
   | { route: typeof Routes.home; settings: boolean }
   | { route: typeof Routes.detail; id: string }
+  | { route: Exclude<RouteName, typeof Routes.home | typeof Routes.detail> }
   | { route: 'unknown' };
 
 export const HOME: Address = { route: Routes.home, settings: false };
@@ -65,20 +72,13 @@ export function readAddress(url: string): Address {
   // A nested or partial match is not one of this app's addresses.
   if (!route || route.state || state!.routes.length !== 1) return { route: 'unknown' };
   const params = (route.params ?? {}) as Record<string, unknown>;
-  switch (route.name as RouteName) {
-    case Routes.login:
-      return { route: Routes.login };
-    case Routes.register:
-      return { route: Routes.register };
-    case Routes.home:
-      if (params.tab === undefined) return HOME;
-      return params.tab === SETTINGS_TAB ? { route: Routes.home, settings: true } : HOME;
-    case Routes.detail:
-      // The id is checked where it is looked up: here it is only text.
-      return { route: Routes.detail, id: typeof params.id === 'string' ? params.id : '' };
-    default:
-      return { route: 'unknown' };
+  const name = route.name as RouteName;
+  if (name === Routes.home) return { route: Routes.home, settings: params.tab === SETTINGS_TAB };
+  // The id is checked where it is looked up: here it is only text.
+  if (name === Routes.detail) {
+    return { route: Routes.detail, id: typeof params.id === 'string' ? params.id : '' };
   }
+  return { route: name };
 }
 
 type StackState = InitialState & { index: number };
@@ -89,28 +89,33 @@ type StackState = InitialState & { index: number };
  * sign-up over it when that was asked for.
  */
 export function stateFor(address: Address, signedIn: boolean): StackState {
+  const { route } = address;
   if (!signedIn) {
-    if (address.route === Routes.register) {
+    if (route === Routes.register) {
       return { index: 1, routes: [{ name: Routes.login }, { name: Routes.register }] };
     }
     return { index: 0, routes: [{ name: Routes.login }] };
   }
-  if (address.route === Routes.detail) {
+  if (route === Routes.detail) {
     return {
       index: 1,
       routes: [{ name: Routes.home }, { name: Routes.detail, params: { id: address.id } }],
     };
   }
-  const settings = address.route === Routes.home && address.settings;
-  return {
-    index: 0,
-    routes: [{ name: Routes.home, params: settings ? { tab: SETTINGS_TAB } : undefined }],
-  };
+  if (route === Routes.home && address.settings) {
+    return { index: 0, routes: [{ name: Routes.home, params: { tab: SETTINGS_TAB } }] };
+  }
+  if (route === 'unknown' || route === Routes.home || !SCREENS_OVER_HOME.has(route)) {
+    return { index: 0, routes: [{ name: Routes.home }] };
+  }
+  // Any other screen of the table lies over home, as it does when opened from there.
+  return { index: 1, routes: [{ name: Routes.home }, { name: route }] };
 }
 
-/** Whether a signed-out start should come back to this address after the sign-in. */
+/** What sign-in and sign-up do not need: a signed-out start comes back to it after the sign-in. */
 export function worthKeeping(address: Address): boolean {
-  return address.route === Routes.detail || (address.route === Routes.home && address.settings);
+  if (address.route === Routes.home) return address.settings;
+  return address.route === Routes.detail || SCREENS_OVER_HOME.has(address.route);
 }
 
 /** The address of a route, for the browser's address bar. */
