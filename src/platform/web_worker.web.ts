@@ -28,7 +28,9 @@ export function watchForNewVersion(offer: (apply: () => void) => void): void {
     });
   };
   container.register(WORKER_URL, { scope: '/' }).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers may answer with no registration at all.
+      if (!registration) return;
       waiting(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const installing = registration.installing;
