@@ -36,9 +36,22 @@ const Stack = createNativeStackNavigator<RootParams>();
 
 export const NEW_VERSION = 'A new version is ready';
 
-/** A newer build waits: the user picks the moment, so nothing typed or in flight is lost. */
+/** Runs `step` once no request is in flight (the overlay is down). */
+function whenIdle(step: () => void): void {
+  if (!dialogStack.getSnapshot().loading) return step();
+  let done = false;
+  const off = dialogStack.subscribe(() => {
+    if (done || dialogStack.getSnapshot().loading) return;
+    done = true;
+    // Not while the stack is telling its listeners.
+    queueMicrotask(off);
+    step();
+  });
+}
+
+/** A newer build waits: the user picks the moment, and a request in flight is let finish. */
 function offerNewVersion(apply: () => void): void {
-  showToast(NEW_VERSION, { label: 'Reload', onPress: apply });
+  showToast(NEW_VERSION, { label: 'Reload', onPress: () => whenIdle(apply) });
 }
 
 const signedIn = () => locator.get(SPref).token !== '';

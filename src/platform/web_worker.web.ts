@@ -3,6 +3,8 @@
 
 const WORKER_URL = '/sw.js';
 
+let watching = false;
+
 /**
  * Registers the worker, and calls `offer` once a newer build's worker waits; `apply` hands it
  * the page, which then reloads. Nothing reloads unless `apply` is called.
@@ -11,7 +13,8 @@ export function watchForNewVersion(offer: (apply: () => void) => void): void {
   // Only an exported build has a worker; the dev server's answers would only be refused.
   if (process.env.NODE_ENV !== 'production') return;
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return;
+  if (!container || watching) return;
+  watching = true;
   let applying = false;
   let offered: ServiceWorker | undefined;
   container.addEventListener('controllerchange', () => {
