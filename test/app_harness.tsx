@@ -25,7 +25,10 @@ export async function freshStart(): Promise<SPref> {
 /** Renders the whole app, as the start-up sequence would show it, once navigation is up. */
 export async function renderApp(): Promise<ReturnType<typeof render>> {
   const view = render(<MyApp />);
-  await waitFor(() => expect(locator.get(NavigationService).isReady).toBe(true));
+  // The phones' root waits for the link that started the app, if any, before its first screen.
+  await waitFor(() => expect(locator.get(NavigationService).isReady).toBe(true), {
+    timeout: 5000,
+  });
   return view;
 }
 
