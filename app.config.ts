@@ -13,6 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
+  // Links such as applockparent://devices/<id> open the app at that screen.
+  scheme: 'applockparent',
   // Drawn by scripts/draw_images.ts (npm run images), like the app's other pictures.
   icon: './assets/icon.png',
   android: {

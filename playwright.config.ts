@@ -19,6 +19,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'en-US',
+    // A service worker outlives its page: journeys start without one, and only those about
+    // the worker let it in.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -8,7 +8,7 @@ import { contentPolicy, headerPolicy, pagePolicy } from '../scripts/content_poli
 import { registerApiRoutes } from './api_routes';
 import { BODY_LIMIT, installBodyParser } from './body_parser';
 import { DEFAULT_MIN_APP_VERSION, DEFAULT_TOKEN_LIFETIME_MS, ServerState } from './state';
-import { serveStatic } from './static_files';
+import { registerStatic, serveIndex } from './static_files';
 import { registerTestControls } from './test_controls';
 import { envelope, parseVersion } from './wire';
 
@@ -126,12 +126,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     if (isApi(request)) return reply.code(404).send(envelope(404, 'No such operation'));
     if (isControl(request)) return reply.code(404).send({ error: 'No such test control' });
     if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD')) {
-      return serveStatic(opts.staticDir, request, reply);
+      return serveIndex(opts.staticDir, request, reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   registerApiRoutes(app, { state, sleep });
+  if (opts.staticDir) await registerStatic(app, opts.staticDir);
   if (opts.testControls) registerTestControls(app, state);
 
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { DevServer } from './server';
 import { startTestServer } from './test_support';
 
+const HASH = 'dfe5311aad409375445cb3f39ada0250';
+
 let root: string;
 let server: DevServer;
 
@@ -35,6 +37,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'assets', 'font file.ttf'), 'ttf');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'do not serve me');
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'link.txt'));
+  fs.symlinkSync(root, path.join(web, 'linked_dir'));
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("install", () => {})');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"AppLock Parent"}');
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', `index-${HASH}.js`), 'console.log(2)');
+  fs.writeFileSync(path.join(web, 'assets', `login.${HASH}.png`), Buffer.from([0x89, 0x50]));
   server = (await startTestServer({ staticDir: web })).server;
 });
 
@@ -85,9 +92,28 @@ describe('web build', () => {
     '/%2e%2e/secret.txt',
     '/assets/..%2f..%2fsecret.txt',
     '/link.txt',
+    '/linked_dir/secret.txt',
     '/%00index.html',
   ])('never serves a file outside the build: %s', async (rawPath) => {
     const { body } = await rawGet(server.url, rawPath);
     expect(body).not.toContain('do not serve me');
+  });
+});
+
+describe('what a browser may keep', () => {
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/home', 'text/html', 'no-cache'],
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    [`/_expo/static/js/index-${HASH}.js`, 'text/javascript', 'public, max-age=31536000, immutable'],
+    [`/assets/login.${HASH}.png`, 'image/png', 'public, max-age=31536000, immutable'],
+  ])('%s: %s, %s', async (urlPath, type, cacheControl) => {
+    for (const method of ['GET', 'HEAD']) {
+      const response = await fetch(`${server.url}${urlPath}`, { method });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain(type);
+      expect(response.headers.get('cache-control')).toBe(cacheControl);
+    }
   });
 });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -9,6 +10,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -80,8 +82,57 @@ export function hasTraversal(urlPath: string): boolean {
   return decoded.includes('\0') || decoded.split(/[/\\]/).includes('..');
 }
 
-/** Serves the web build; any other path gets index.html so the app's own routes load. */
-export function serveStatic(
+// A file whose name carries its content's hash never changes under that name.
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file: hashed bundles, fonts and pictures for good; the page,
+ * the manifest, the service worker and anything else named the same from build to build are
+ * asked for again every time, so a new build is seen at once.
+ */
+export function cacheControlFor(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function sendIndex(root: string, reply: FastifyReply): FastifyReply {
+  if (!resolveStaticFile(root, '/index.html')) {
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('No web build here. Build it with: npm run build:web');
+  }
+  return reply.type(contentTypeFor('index.html')).header('cache-control', 'no-cache').sendFile(
+    'index.html',
+    root,
+    // Our own headers: the plugin's would say the page may be kept.
+    { cacheControl: false, contentType: false },
+  );
+}
+
+/**
+ * Serves the web build at `/` through @fastify/static. Only regular files inside the build
+ * are served: no path that leaves it, no symbolic link out of it.
+ */
+export async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: path.resolve(root),
+    // Content types and caching are ours, file by file.
+    contentType: false,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'ignore',
+    allowedPath: (pathName: string, base: string) =>
+      !hasTraversal(pathName) && resolveStaticFile(base, pathName) !== undefined,
+    setHeaders: (res, file) => {
+      res.setHeader('content-type', contentTypeFor(file));
+      res.setHeader('cache-control', cacheControlFor(file));
+    },
+  });
+}
+
+/** Any other GET has the page, so the app's own addresses load; a path that tries to leave has nothing. */
+export function serveIndex(
   root: string,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -89,17 +140,5 @@ export function serveStatic(
   const urlPath = request.url.split('?')[0];
   if (hasTraversal(urlPath))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  const file = resolveStaticFile(root, urlPath) ?? resolveStaticFile(root, '/index.html');
-  if (!file) {
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send('No web build here. Build it with: npm run build:web');
-  }
-  const stats = fs.statSync(file);
-  return reply
-    .type(contentTypeFor(file))
-    .header('content-length', stats.size)
-    .header('cache-control', 'no-cache')
-    .send(fs.createReadStream(file));
+  return sendIndex(root, reply);
 }

@@ -60,12 +60,17 @@ test('Back cannot close a message, and leaves sign-up for sign-in', async ({ pag
   await expectBackLeavesApp(page);
 });
 
-test('a reload of the phone lands on home, signed in, and Back then leaves the app', async ({
+test('a reload of the phone stays on the phone, signed in; Back then goes home and leaves the app', async ({
   page,
 }) => {
   await signInAsGuest(page);
   await openPhone(page);
+  const address = page.url();
   await page.reload();
+  await expect(search(page)).toBeVisible();
+  expect(page.url()).toBe(address);
+  await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+  await page.goBack();
   await expect(greeting(page)).toBeVisible();
   await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
   await expect(page.getByPlaceholder('Email')).toHaveCount(0);

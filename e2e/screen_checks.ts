@@ -83,9 +83,25 @@ export async function signInAgain(
   await expect(greeting(page)).toBeVisible();
 }
 
-/** After a reload the app lands either on sign-in or at home; this gets it home. */
+/**
+ * After a reload the app lands on sign-in, at home or on the phone it showed (the sign-in too
+ * goes on to that phone); this gets it home.
+ */
 export async function reachHome(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await expect(signInForm(page).or(greeting(page))).toBeVisible();
-  if (await signInForm(page).isVisible()) await signInAgain(page, email, password);
+  const phone = page.getByPlaceholder('Search', { exact: true });
+  // Home stays beneath an open phone, hidden: only what is in view counts.
+  const home = greeting(page).filter({ visible: true });
+  await expect(signInForm(page).or(home).or(phone).first()).toBeVisible();
+  if (await signInForm(page).isVisible()) {
+    await signInForm(page).fill(email);
+    await page
+      .getByPlaceholder('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(password);
+    await button(page, 'Sign In').click();
+    await expect(home.or(phone).first()).toBeVisible();
+  }
+  if (await phone.isVisible()) await button(page, 'Back').click();
+  await expect(greeting(page)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 }

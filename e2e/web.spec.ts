@@ -90,6 +90,8 @@ test.describe('reloading the device list', () => {
 
 test('a toast area that is empty is not a Tab stop', async ({ page }) => {
   await openApp(page);
+  // The introduction video opens after the form's first frame: Escape closes it once it is there.
+  await expect(button(page, 'Close')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(layers(page)).toHaveCount(0);
   const unnamed: string[] = [];
@@ -164,6 +166,8 @@ test('text fields show the app’s focus ring, white on the dark greeting', asyn
       return `${style.outlineStyle} ${style.outlineColor}`;
     });
   await openApp(page);
+  // The introduction video opens after the form's first frame: Escape closes it once it is there.
+  await expect(button(page, 'Close')).toBeVisible();
   await page.keyboard.press('Escape');
   await tabTo(page, 'Email');
   expect(await ring('Email')).toBe('solid rgb(59, 130, 246)');

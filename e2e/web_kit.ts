@@ -38,3 +38,9 @@ export async function tabTo(page: Page, name: string, limit = 40): Promise<void>
 /** The dialogs, sheets and messages on screen. */
 export const layers = (page: Page): Locator =>
   page.locator('[role="dialog"], [role="alertdialog"]');
+
+/** Waits until the worker has taken the page over. */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}

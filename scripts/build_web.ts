@@ -26,6 +26,8 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/content_policy.ts',
+  'assets/web',
+  'scripts/web_shell.ts',
 ];
 
 /** A web build talks to the origin that serves it unless told otherwise. */
@@ -77,6 +79,18 @@ function withLock<T>(fn: () => T): T {
   }
 }
 
+/** The manifest, icons and service worker, in a process of its own: the worker is built async. */
+function addShell(outDir: string): void {
+  const result = spawnSync('npx', ['tsx', join(ROOT, 'scripts', 'web_shell.ts'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`the web shell failed:\n${(result.stderr ?? '').trim()}`);
+  }
+}
+
 export interface BuildOptions {
   outDir?: string;
   force?: boolean;
@@ -96,6 +110,7 @@ export function buildWeb(options: BuildOptions = {}): string {
     expoExport({ platforms: ['web'], outDir: fresh, env });
     const page = join(fresh, 'index.html');
     writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), env.EXPO_PUBLIC_API_BASE_URL));
+    addShell(fresh);
     writeFileSync(join(fresh, STAMP), JSON.stringify(env));
     const old = `${outDir}.old`;
     rmSync(old, { recursive: true, force: true });

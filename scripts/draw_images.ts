@@ -68,7 +68,16 @@ function radial(cx: number, cy: number, radius: number, r: (t: number) => RGBA) 
 
 /** A top-to-bottom blend between two colours, over the rows `top` to `bottom`. */
 function vertical(top: number, bottom: number, from: RGBA, to: RGBA) {
-  return vertical(top, bottom, from, to);
+  return linear(
+    0,
+    top,
+    0,
+    bottom,
+    ramp([
+      [0, from],
+      [1, to],
+    ]),
+  );
 }
 
 class Canvas {
@@ -778,6 +787,22 @@ function drawAdaptiveForeground(): Canvas {
   return cv;
 }
 
+/** The web's home-screen icon: the app icon at `size`, drawn large and reduced for clean edges. */
+function drawWebIcon(size: number): Canvas {
+  const cv = new Canvas(size * 2, size * 2);
+  iconField(cv);
+  padlock(cv, size, size, size * 2 * 0.56);
+  return cv.downsample(2);
+}
+
+/** A maskable icon may be cut to a circle of 80 % of its width: the lock keeps inside it. */
+function drawMaskableIcon(size: number): Canvas {
+  const cv = new Canvas(size * 2, size * 2);
+  iconField(cv);
+  padlock(cv, size, size, size * 2 * 0.4);
+  return cv.downsample(2);
+}
+
 function drawSplashIcon(): Canvas {
   const size = 512;
   const cv = new Canvas(size, size);
@@ -807,3 +832,7 @@ write('assets/icon.png', drawAppIcon().png({ alpha: false }));
 write('assets/adaptive_icon_background.png', drawAdaptiveBackground().png({ alpha: false }));
 write('assets/adaptive_icon_foreground.png', drawAdaptiveForeground().png({ alpha: true }));
 write('assets/splash_icon.png', drawSplashIcon().png({ alpha: true }));
+// The web manifest's icons, copied into the web build by scripts/build_web.ts.
+write('assets/web/icon_192.png', drawWebIcon(192).png({ alpha: false }));
+write('assets/web/icon_512.png', drawWebIcon(512).png({ alpha: false }));
+write('assets/web/icon_maskable_512.png', drawMaskableIcon(512).png({ alpha: false }));

@@ -26,7 +26,10 @@ export async function freshStart(): Promise<SPref> {
 /** Renders the whole app, as the start-up sequence would show it, once navigation is up. */
 export async function renderApp(): Promise<ReturnType<typeof render>> {
   const view = render(<MyApp />);
-  await waitFor(() => expect(locator.get(NavigationService).isReady).toBe(true));
+  // The phones' root waits for the link that started the app, if any, before its first screen.
+  await waitFor(() => expect(locator.get(NavigationService).isReady).toBe(true), {
+    timeout: 5000,
+  });
   return view;
 }
 
@@ -35,9 +38,8 @@ export function navigation(): NavigationService {
 }
 
 export function routeNames(): string[] {
-  return (
-    navigation()
-      .navigatorKey.getRootState()
-      ?.routes.map((r) => r.name) ?? []
-  );
+  const key = navigation().navigatorKey;
+  // Asked before the navigator is mounted, React Navigation complains on the console.
+  if (!key.isReady()) return [];
+  return key.getRootState()?.routes.map((r) => r.name) ?? [];
 }

@@ -28,13 +28,6 @@ function navigation(): NavigationService | undefined {
   return nav.isReady ? nav : undefined;
 }
 
-/** Whether the back action has anything to do inside the app. */
-export function appCanGoBack(): boolean {
-  const layer = dialogStack.getSnapshot();
-  if (layer.loading || layer.entries.length > 0) return true;
-  return navigation()?.navigatorKey.canGoBack() ?? false;
-}
-
 /**
  * What a tap outside does, for Escape and the back action: the lock and the overlay swallow it,
  * and the top dialog or sheet closes when a tap outside would close it. True when a layer took

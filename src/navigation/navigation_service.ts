@@ -8,24 +8,10 @@ import {
 
 import type { DeviceModel } from '../server/entities/response_model/device_model';
 import { dialogStack } from '../utils/dialog_stack';
+import { HOME, readAddress, stateFor, worthKeeping, type Address } from './addresses';
+import { Routes, type RootParams, type RouteName } from './routes';
 
-export const Routes = {
-  login: '/login',
-  register: '/register',
-  home: '/home',
-  detail: '/detail',
-  apps: '/apps',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
-
-export type RootParams = {
-  '/login': undefined;
-  '/register': undefined;
-  '/home': undefined;
-  '/detail': { argId: number };
-  '/apps': { argId: number } | undefined;
-};
+export { Routes, type RootParams, type RouteName } from './routes';
 
 interface PendingArgument {
   value: unknown;
@@ -42,6 +28,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 export class NavigationService {
   readonly navigatorKey = createNavigationContainerRef<RootParams>();
   private nextArgId = 1;
+  private asked?: Address;
   private readonly pending = new Map<number, PendingArgument>();
 
   get isReady(): boolean {
@@ -78,7 +65,10 @@ export class NavigationService {
     const argId = this.nextArgId++;
     return new Promise((resolve) => {
       this.pending.set(argId, { value, resolve });
-      this.navigatorKey.dispatch(StackActions.push(name, { argId }));
+      // The phone's own id goes with it, so its address names it.
+      const params =
+        name === Routes.detail ? { id: (value as DeviceModel)._id ?? '', argId } : { argId };
+      this.navigatorKey.dispatch(StackActions.push(name, params));
     });
   }
 
@@ -103,6 +93,49 @@ export class NavigationService {
     this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
   }
 
+  /** Remembers what a signed-out start was asked to open, for after the sign-in. */
+  askFor(address: Address): void {
+    this.asked = worthKeeping(address) ? address : undefined;
+  }
+
+  /** After a sign-in: the address asked for before it, else home. */
+  openSignedIn(): void {
+    const address = this.asked ?? HOME;
+    this.asked = undefined;
+    this.resetTo(address, true);
+  }
+
+  /** Home alone, as after a sign-in (a phone that is not the account's leaves this way). */
+  showHome(): void {
+    this.resetTo(HOME, true);
+  }
+
+  /**
+   * A link opened while the app runs (the phones' scheme, a browser's Forward). Signed in it
+   * opens its screen over home; signed out it waits for the sign-in.
+   */
+  openLink(url: string, signedIn: boolean): void {
+    const address = readAddress(url);
+    if (!signedIn) {
+      this.askFor(address);
+      return;
+    }
+    this.resetTo(address, true);
+  }
+
+  private resetTo(address: Address, signedIn: boolean): void {
+    if (!this.isReady) return;
+    const target = stateFor(address, signedIn);
+    // Screens already in place stay mounted: the same route at the same depth keeps its key.
+    const now = this.navigatorKey.getRootState();
+    const routes = target.routes.map((route, i) => {
+      const open = now?.routes[i];
+      const same = open?.name === route.name && (i < target.index || sameParams(open, route));
+      return same ? { ...route, key: open.key, params: open.params } : route;
+    });
+    this.navigatorKey.dispatch(CommonActions.reset({ index: target.index, routes }));
+  }
+
   /** Routes that vanished without a pop of ours (a reset) yield nothing to their pusher. */
   onStateChange(state: AnyState | undefined): void {
     const alive = new Set<number>();
@@ -122,4 +155,8 @@ export class NavigationService {
     this.pending.delete(argId);
     entry.resolve(result);
   }
+}
+
+function sameParams(a: { params?: object }, b: { params?: object }): boolean {
+  return JSON.stringify(a.params ?? {}) === JSON.stringify(b.params ?? {});
 }

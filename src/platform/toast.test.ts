@@ -23,3 +23,17 @@ it('a message raised before the toast area is drawn waits for it; later ones sho
   expect(shown()).toEqual(['early', 'later', 'after']);
   expect(show).toHaveBeenCalledWith({ type: 'info', text1: 'after', position: 'bottom' });
 });
+
+it('a toast with an action stays until it is pressed', () => {
+  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toastHostDrawn(true);
+  const action = { label: 'Reload', onPress: () => undefined };
+  showToast('A new version is ready', action);
+  expect(show).toHaveBeenLastCalledWith({
+    type: 'action',
+    text1: 'A new version is ready',
+    position: 'bottom',
+    autoHide: false,
+    props: { action },
+  });
+});

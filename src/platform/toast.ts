@@ -1,14 +1,30 @@
 import Toast from 'react-native-toast-message';
 
-type Shown = { type: 'info'; text1: string; position: 'bottom' };
+/** A button on a toast that stays until it is pressed. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
+type Shown =
+  | { type: 'info'; text1: string; position: 'bottom' }
+  | {
+      type: 'action';
+      text1: string;
+      position: 'bottom';
+      autoHide: false;
+      props: { action: ToastAction };
+    };
 
 // The toast area is drawn after the first frame; a message raised before then waits for it.
 let hostDrawn = false;
 let waiting: Shown | undefined;
 
-/** A brief message at the platform's usual place. */
-export function showToast(text: string): void {
-  const toast: Shown = { type: 'info', text1: text, position: 'bottom' };
+/** A brief message at the platform's usual place; one with an action stays until pressed. */
+export function showToast(text: string, action?: ToastAction): void {
+  const toast: Shown = action
+    ? { type: 'action', text1: text, position: 'bottom', autoHide: false, props: { action } }
+    : { type: 'info', text1: text, position: 'bottom' };
   if (hostDrawn) Toast.show(toast);
   else waiting = toast;
 }

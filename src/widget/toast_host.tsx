@@ -1,15 +1,34 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { InfoToast, type ToastConfigParams } from 'react-native-toast-message';
 
-import { toastHostDrawn } from '../platform/toast';
+import { toastHostDrawn, type ToastAction } from '../platform/toast';
+import { AppColors } from '../utils/colors';
+import { TextStyleConstant } from '../utils/text_style_constant';
 
 // Only the text, without a press target: an empty toast area must not be a Tab stop.
 const plain = (props: ToastConfigParams<unknown>) => (
   <InfoToast {...props} touchableContainerProps={{ accessible: false, focusable: false }} />
 );
+/** A toast with one button; pressing it closes the toast and acts. */
+const withAction = ({ text1, props }: ToastConfigParams<{ action: ToastAction }>) => (
+  <View style={styles.action}>
+    <Text style={[TextStyleConstant.textMedium, styles.actionText]}>{text1}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.action.label}
+      onPress={() => {
+        Toast.hide();
+        props.action.onPress();
+      }}
+      style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+    >
+      <Text style={TextStyleConstant.textBlueMediumBold}>{props.action.label}</Text>
+    </Pressable>
+  </View>
+);
 // The area starts with an empty toast of the "success" kind: every kind is drawn the same way.
-const config = { info: plain, success: plain, error: plain };
+const config = { info: plain, success: plain, error: plain, action: withAction };
 
 /**
  * The toast area, read out politely by screen readers whenever a toast appears. The toast
@@ -37,3 +56,20 @@ export function ToastHost() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '90%',
+    maxWidth: 420,
+    minHeight: 56,
+    paddingLeft: 16,
+    borderRadius: 6,
+    backgroundColor: AppColors.white,
+    boxShadow: `0px 2px 6px ${AppColors.scrim}`,
+  },
+  actionText: { flex: 1 },
+  actionButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,7 +1,9 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BaseView } from '../../base/base_view';
+import { SETTINGS_TAB } from '../../navigation/addresses';
 import { useValue } from '../../base/value_notifier';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { AppColors } from '../../utils/colors';
@@ -44,9 +46,12 @@ export function _showQRForDownload(vm: HomeViewModel): void {
 
 /** The signed-in home: greeting, the two pages and the notched bottom bar. */
 export function HomeWidget() {
+  const params = useRoute().params as { tab?: string } | undefined;
   return (
     <BaseView
       viewModel={HomeViewModel}
+      // "/home/settings" opens on the settings page.
+      onCreated={(vm) => (vm.currentPage = params?.tab === SETTINGS_TAB ? 1 : 0)}
       builder={(vm) => <HomeBody vm={vm} version={vm.getSnapshot()} />}
       onFirstFrame={(vm) => vm.getData()}
     />
@@ -59,6 +64,12 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const [focusRequest, setFocusRequest] = useState(0);
   const pager = useRef<HomePagerHandle>(null);
   useStatusRefresh(vm.statusRefresh);
+  const navigation = useNavigation();
+  const page = vm.currentPage;
+  // The page shown is part of the address, in place: a page change is not a step back.
+  useEffect(() => {
+    navigation.setParams({ tab: page === 1 ? SETTINGS_TAB : undefined } as never);
+  }, [navigation, page]);
 
   const onChangeName = useCallback(() => {
     vm.toggleEditName();

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
@@ -54,11 +55,13 @@ class TextController extends ValueNotifier<string> {
 export function DetailDeviceWidget({ route }: DetailDeviceProps) {
   const [searchText] = useState(() => new TextController());
   const argId = route.params?.argId;
+  const id = route.params?.id ?? '';
   return (
     <BaseView
       viewModel={DetailViewModel}
       onCreated={(vm) => vm.setDevice(locator.get(NavigationService).argument<DeviceModel>(argId))}
-      onFirstFrame={(vm) => vm.getIcons()}
+      // Opened by its address, nobody handed it a record: it is looked up by its id.
+      onFirstFrame={(vm) => (vm.device ? vm.getIcons() : vm.openById(id))}
       builder={(vm) => <DetailBody vm={vm} searchText={searchText} version={vm.getSnapshot()} />}
     />
   );
@@ -75,8 +78,12 @@ function DetailBody({
 }) {
   const leave = useCallback(() => locator.get(NavigationService).pop(vm.device), [vm]);
   const offline = useOffline();
+  const navigation = useNavigation();
+  const title = vm.title;
 
   useScreenBack(leave);
+  // The browser's tab shows the phone's name.
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   return (
     <BaseScaffold

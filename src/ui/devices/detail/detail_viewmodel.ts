@@ -4,8 +4,9 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { locator } from '../../../base/locator';
 import { ValueNotifier } from '../../../base/value_notifier';
 import { LastKnown, sayOffline } from '../../../other/last_known';
+import { NavigationService } from '../../../navigation/navigation_service';
 import { readAccount } from '../../../other/read_account';
-import type { DeviceModel } from '../../../server/entities/response_model/device_model';
+import { type DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import { asObject, isJsonObject } from '../../../server/entities/response_model/json';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
@@ -17,6 +18,11 @@ import { DEFAULT_ICON_BASE64 } from './default_icon';
 import { foldVietnamese } from './vietnamese';
 
 export const DEFAULT_ICON: ImageURISource = { uri: `data:image/png;base64,${DEFAULT_ICON_BASE64}` };
+
+export const NOT_LINKED = 'This phone is not linked to your account';
+
+/** What a phone's id looks like; anything else in an address is not one. */
+const PHONE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -213,6 +219,44 @@ export class DetailViewModel extends BaseViewModel {
     const packages = device?.packages ?? [];
     this.assignKeys(packages);
     this.shownPackages.value = packages.slice();
+  }
+
+  /**
+   * Opened by its address: the phone is looked up in the signed-in account only, or in the
+   * phones kept for offline use when the server gives no reply.
+   */
+  async openById(id: string): Promise<void> {
+    if (!PHONE_ID.test(id)) return this.notLinked();
+    this.showLoading();
+    let found = false;
+    await this.getResponse(this.repo.getInfo(), (response) => {
+      this.hideLoading();
+      if (response.noReply) {
+        const lastKnown = locator.get(LastKnown);
+        const kept = lastKnown.restore()?.devices?.find((d) => d._id === id);
+        if (!kept) return this.notLinked();
+        lastKnown.noReply();
+        found = true;
+        this.setDevice(kept);
+        return this.notifyListeners();
+      }
+      const info = readAccount(response);
+      if (!info) {
+        locator.get(NavigationService).showHome();
+        return ContextUtils.ins.showMessageError();
+      }
+      const device = info.devices?.find((d) => d._id === id);
+      if (!device) return this.notLinked();
+      found = true;
+      this.setDevice(device);
+      this.notifyListeners();
+    });
+    if (found) await this.getIcons();
+  }
+
+  private notLinked(): void {
+    locator.get(NavigationService).showHome();
+    ContextUtils.ins.showMessage(NOT_LINKED);
   }
 
   private assignKeys(packages: PackageModel[]): void {

@@ -62,7 +62,7 @@ export class LoginViewModel extends BaseViewModel {
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
     if (this.spref.hasSession) {
-      this.navigation.pushReplacementNamed(Routes.home);
+      this.navigation.openSignedIn();
       return false;
     }
     if (!this.ready) {
@@ -185,6 +185,6 @@ export class LoginViewModel extends BaseViewModel {
     if (!fromFinger) FingerprintVault.keepCurrent(password);
     spref.keepSignIn(reply);
     locator.get(LastKnown).signedIn(this.email);
-    this.navigation.pushReplacementNamed(Routes.home);
+    this.navigation.openSignedIn();
   }
 }
