@@ -5,6 +5,7 @@ import type { InfoModel } from '../../server/entities/response_model/info_model'
 import { showToast } from '../../platform/toast';
 import { acceptedSignIn, EMPTY_ACCOUNT } from '../../server/login_reply';
 import { ServiceRepo, type FeedBackBody } from '../../server/repo';
+import { appLock } from '../../utils/app_lock';
 import { ContextUtils } from '../../utils/context_utils';
 import { FingerprintVault } from '../../utils/fingerprint_vault';
 
@@ -18,6 +19,24 @@ export class SettingViewModel extends BaseViewModel {
 
   /** The page's own copy of the stored account, taken after its first frame. */
   infoModel?: InfoModel;
+  private stopWatchingLock?: () => void;
+
+  /**
+   * Takes the stored account now, and again when the lock opens: while fingerprint sign-in
+   * seals it, nothing of it can be read beneath the lock.
+   */
+  showStoredAccount(): void {
+    this.infoModel = locator.get(SPref).user;
+    this.onRefresh();
+    this.stopWatchingLock ??= appLock.subscribe(() => {
+      if (!appLock.isLocked) this.showStoredAccount();
+    });
+  }
+
+  override onGone(): void {
+    this.stopWatchingLock?.();
+    this.stopWatchingLock = undefined;
+  }
 
   async onChanePass(newPassword: string, oldPassword: string): Promise<void> {
     this.showLoading();

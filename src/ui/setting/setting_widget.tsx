@@ -46,10 +46,7 @@ export function SettingWidget({ onChangeName }: SettingWidgetProps) {
   return (
     <BaseView
       viewModel={SettingViewModel}
-      onFirstFrame={(vm) => {
-        vm.infoModel = locator.get(SPref).user;
-        vm.onRefresh();
-      }}
+      onFirstFrame={(vm) => vm.showStoredAccount()}
       builder={(vm) => <SettingPage vm={vm} onChangeName={onChangeName} />}
     />
   );
