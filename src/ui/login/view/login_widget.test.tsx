@@ -366,7 +366,7 @@ describe('the other controls', () => {
     expect(field().props.secureTextEntry).toBe(true);
     await tap('Show password');
     expect(field().props.secureTextEntry).toBe(false);
-    await tap('Show password');
+    await tap('Hide password');
     expect(field().props.secureTextEntry).toBe(true);
   });
 });

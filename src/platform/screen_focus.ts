@@ -1,0 +1,50 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+
+import { focusNode, layerOnTop, setScreenFocus, type FocusNode } from './layer_focus';
+
+/**
+ * Each time the screen comes to the front, the focus goes to `target` (its heading, or its
+ * first field): the keyboard's on the web, the screen reader's on the phones, which reads the
+ * new screen out. A layer open at that moment keeps the focus, and hands it here when it closes.
+ */
+export function useScreenFocus(target: () => FocusNode | null | undefined): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(target);
+  useEffect(() => {
+    latest.current = target;
+  });
+  useEffect(() => {
+    const find = () => latest.current();
+    let frame: number | undefined;
+    let inFront = false;
+    const arrive = () => {
+      if (inFront) return;
+      inFront = true;
+      setScreenFocus(find, true);
+      // After the new screen is drawn and the old one is gone.
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (!layerOnTop()) focusNode(find());
+      });
+    };
+    const leave = () => {
+      inFront = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      setScreenFocus(find, false);
+    };
+    if (!navigation) {
+      arrive();
+      return leave;
+    }
+    if (navigation.isFocused()) arrive();
+    const offFocus = navigation.addListener('focus', arrive);
+    const offBlur = navigation.addListener('blur', leave);
+    return () => {
+      offFocus();
+      offBlur();
+      leave();
+    };
+  }, [navigation]);
+}
