@@ -5,7 +5,9 @@ export function describedBy(id: string, text: string): object {
 }
 
 export function invalidProps(id: string, error: string): object {
-  return error === '' ? { 'aria-invalid': false } : { 'aria-invalid': true, 'aria-describedby': id };
+  return error === ''
+    ? { 'aria-invalid': false }
+    : { 'aria-invalid': true, 'aria-describedby': id };
 }
 
 export function pressedProps(pressed: boolean): object {
