@@ -283,9 +283,10 @@ describe('device actions', () => {
   });
 
   /** The detail title, also while a dialog covers it. */
+  // The top bar's title; a dialog over it shows the same name under its own title.
   const title = () =>
-    ['Minh’s Phone', 'Bé Na', 'Unknow'].find((t) =>
-      screen.queryByText(t, { includeHiddenElements: true }),
+    ['Minh’s Phone', 'Bé Na', 'Unknow'].find(
+      (t) => screen.queryAllByText(t, { includeHiddenElements: true }).length > 0,
     );
 
   it.each([
