@@ -312,7 +312,7 @@ describe('change-password dialog', () => {
   it('any eye icon shows or hides all three fields together', async () => {
     await openDialog();
     expect(hidden()).toEqual([true, true, true]);
-    const eyes = screen.getAllByRole('button', { name: 'Show password' });
+    const eyes = screen.getAllByRole('button', { name: /^Show (old |new |re-)password$/ });
     expect(eyes).toHaveLength(3);
     fireEvent.press(eyes[2]);
     expect(hidden()).toEqual([false, false, false]);
@@ -376,7 +376,7 @@ describe('change-password dialog', () => {
   it('opens afresh each time: empty, hidden, no message', async () => {
     await openDialog();
     type(['x', 'y', 'z']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Show (old |new |re-)password$/ })[0]);
     press('Accept');
     press('Cancel');
     expect(screen.queryByPlaceholderText('Old password')).toBeNull();
