@@ -1,6 +1,8 @@
 import Toast from 'react-native-toast-message';
 
-type Shown = { type: 'info'; text1: string; position: 'bottom' };
+import { toastBottomOffset } from './toast_place';
+
+type Shown = { type: 'info'; text1: string; position: 'bottom'; bottomOffset?: number };
 
 // The toast area is drawn after the first frame; a message raised before then waits for it.
 let hostDrawn = false;
@@ -9,7 +11,7 @@ let waiting: Shown | undefined;
 /** A brief message at the platform's usual place. */
 export function showToast(text: string): void {
   const toast: Shown = { type: 'info', text1: text, position: 'bottom' };
-  if (hostDrawn) Toast.show(toast);
+  if (hostDrawn) Toast.show({ ...toast, bottomOffset: toastBottomOffset() });
   else waiting = toast;
 }
 
@@ -17,7 +19,7 @@ export function showToast(text: string): void {
 export function toastHostDrawn(drawn: boolean): void {
   hostDrawn = drawn;
   if (drawn && waiting) {
-    Toast.show(waiting);
+    Toast.show({ ...waiting, bottomOffset: toastBottomOffset() });
     waiting = undefined;
   }
 }

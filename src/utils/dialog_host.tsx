@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -19,6 +19,8 @@ import { lazyComponent } from './lazy_component';
 import { TextStyleConstant } from './text_style_constant';
 
 const HOURGLASS_SIZE = 50;
+/** A long run's line is read out at most this often: a line a request would be noise. */
+export const PROGRESS_SAID_EVERY_MS = 4000;
 
 /** The drawing (and its graphics library) loads after the first screen; the label is there at once. */
 export const lazyHourglass = lazyComponent<HourglassProps>(
@@ -53,7 +55,7 @@ export function DialogHost() {
   );
 
   // Escape does what a tap outside does: nothing for messages and the overlay.
-  useEscapeKey(dismissTopLayer);
+  useEscapeKey(() => dismissTopLayer());
 
   if (entries.length === 0 && !loading) return null;
   return (
@@ -69,6 +71,7 @@ export function DialogHost() {
 
 function LoadingLayer({ progress }: { progress: string | undefined }) {
   const ref = useRef<View>(null);
+  const said = useSaidNow(progress);
   // Holds the focus, so Enter and Space reach nothing while a request is in flight.
   useLayerFocus(ref, true);
   return (
@@ -79,10 +82,36 @@ function LoadingLayer({ progress }: { progress: string | undefined }) {
     >
       <Hourglass />
       {progress === undefined ? null : (
-        <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
+        <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]} aria-hidden>
+          {progress}
+        </Text>
       )}
+      <Text style={styles.unseen} aria-live="polite">
+        {said}
+      </Text>
     </View>
   );
+}
+
+/** The line as last read out: the first one at once, then the newest every few seconds. */
+function useSaidNow(line: string | undefined): string {
+  const [said, setSaid] = useState(line ?? '');
+  const lastSaid = useRef(0);
+  useEffect(() => {
+    if (line === undefined) return;
+    const wait = lastSaid.current + PROGRESS_SAID_EVERY_MS - Date.now();
+    const say = () => {
+      lastSaid.current = Date.now();
+      setSaid(line);
+    };
+    if (wait <= 0) {
+      say();
+      return;
+    }
+    const timer = setTimeout(say, wait);
+    return () => clearTimeout(timer);
+  }, [line]);
+  return said;
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
@@ -167,6 +196,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   progress: { marginTop: 16 },
+  // Heard, not seen: the line above shows every step.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     width: '86%',
     maxWidth: 520,
