@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { apiRequests, injectFault } from './fault_plays';
-import { greeting, overlay } from './screen_checks';
+import { button, greeting, overlay } from './screen_checks';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signInAsGuest, test } from './fixtures';
 import { deviceCard, focusInside, focusedName, layers, tabTo } from './web_kit';
 
@@ -171,4 +171,100 @@ test('the state tabs of a phone are one Tab stop and move with the arrow keys', 
   // The next Tab leaves the row instead of walking its other tabs.
   await page.keyboard.press('Tab');
   expect(['All', 'Blocked']).not.toContain(await focusedName(page));
+});
+
+/** What describes the focused element, read through its `aria-describedby`. */
+function focusedDescription(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const ids = document.activeElement?.getAttribute('aria-describedby') ?? '';
+    return ids
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  });
+}
+
+const focusedInvalid = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-invalid') ?? null);
+
+test('the focus follows the screens: sign-in, home, a phone and back to its card', async ({
+  page,
+}) => {
+  await openWithKeyboard(page);
+  // Closing the first start's video leaves the focus on the form's first field.
+  await expect.poll(() => focusedName(page)).toBe('Email');
+  await tabTo(page, 'Guest');
+  await page.keyboard.press('Enter');
+  await expect(greeting(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Welcome, ');
+
+  await tabTo(page, 'Minh’s Phone, online, Android 13');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Minh’s Phone');
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Minh’s Phone, online, Android 13');
+});
+
+test('a refused form sends the focus to its first refused field, which says why', async ({
+  page,
+}) => {
+  await openWithKeyboard(page);
+  await page.keyboard.type('not an address');
+  await tabTo(page, 'Password');
+  await page.keyboard.type('short');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Email');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe('Email wrong format');
+  await expect(page.getByText('Email wrong format')).toHaveAttribute('aria-live', 'polite');
+  // The field that sent the form keeps the focus when it is the one refused.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(DEMO_EMAIL);
+  await tabTo(page, 'Password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Email wrong format')).toHaveCount(0);
+  await expect.poll(() => focusedDescription(page)).toContain('Minimum eight characters');
+  expect(await focusedName(page)).toBe('Password');
+  expect(await focusedInvalid(page)).toBe('true');
+
+  await tabTo(page, 'Sign Up');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Full name');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('new@example.com');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Parent@1234');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Parent@9999');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Re-Password');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe("Password don't match");
+});
+
+test('the eyes say what they do, Home and End reach the ends of a tab row', async ({ page }) => {
+  await openWithKeyboard(page);
+  await tabTo(page, 'Show password');
+  await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Hide password');
+  await expect(button(page, 'Hide password')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByPlaceholder('Password')).not.toHaveAttribute('type', 'password');
+
+  await tabTo(page, 'Guest');
+  await page.keyboard.press('Enter');
+  await expect(greeting(page)).toBeVisible();
+  await deviceCard(page, 'Minh’s Phone').click();
+  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
+  await tabTo(page, 'All');
+  await page.keyboard.press('End');
+  await expect(tab('Allowed')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('Allowed');
+  await page.keyboard.press('Home');
+  await expect(tab('All')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('All');
 });

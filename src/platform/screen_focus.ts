@@ -48,3 +48,11 @@ export function useScreenFocus(target: () => FocusNode | null | undefined): void
     };
   }, [navigation]);
 }
+
+/**
+ * Focuses a field once the one that sent the form has let go of it: the web's text field blurs
+ * itself just after Enter, which would take the focus straight back off the same field.
+ */
+export function focusAfterSubmit(field: { focus(): void } | null | undefined): void {
+  setTimeout(() => field?.focus(), 0);
+}

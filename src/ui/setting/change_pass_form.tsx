@@ -4,6 +4,7 @@ import { useValue, ValueNotifier } from '../../base/value_notifier';
 import { StringValidator } from '../../ext/ext';
 import { invalidProps } from '../../platform/described_by';
 import { fieldFrameProps } from '../../platform/focus_style';
+import { focusAfterSubmit } from '../../platform/screen_focus';
 import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { FieldError } from '../../widget/field_error';
@@ -51,7 +52,7 @@ export class ChangePassState {
   /** After a refusal, the field it is about takes the focus. */
   focusRefused(): void {
     const field = this.refused;
-    if (field) this.inputs[field]?.focus();
+    if (field) focusAfterSubmit(this.inputs[field]);
   }
 
   type(field: PassField, text: string): void {

@@ -12,6 +12,7 @@ import {
 import { AuthBackground, AuthForm, authStyles } from './auth_frame';
 import { invalidProps } from '../../../platform/described_by';
 import { fieldFrameProps } from '../../../platform/focus_style';
+import { focusAfterSubmit } from '../../../platform/screen_focus';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
 import { preloadScreens } from '../../../navigation/screens';
@@ -80,8 +81,8 @@ function LoginForm({ vm, email }: { vm: LoginViewModel; email: RefObject<TextInp
   // A refused form sends the focus to the first field it refused.
   const submit = () =>
     void vm.onSubmitForm().then(() => {
-      if (vm.emailError !== '') email.current?.focus();
-      else if (vm.passwordError !== '') password.current?.focus();
+      if (vm.emailError !== '') focusAfterSubmit(email.current);
+      else if (vm.passwordError !== '') focusAfterSubmit(password.current);
     });
   return (
     <AuthForm title={'Welcome\nBack'} top={0.4}>

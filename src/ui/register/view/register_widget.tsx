@@ -5,6 +5,7 @@ import { AuthBackground, AuthForm, authStyles } from '../../login/view/auth_fram
 import { BaseView } from '../../../base/base_view';
 import { invalidProps } from '../../../platform/described_by';
 import { fieldFrameProps } from '../../../platform/focus_style';
+import { focusAfterSubmit } from '../../../platform/screen_focus';
 import { AppColors } from '../../../utils/colors';
 import { BaseScaffold, TOP_BAR_HEIGHT } from '../../../widget/base_scaffold';
 import { FieldError } from '../../../widget/field_error';
@@ -58,7 +59,7 @@ function RegisterForm({
         [TypeError.pass, password],
         [TypeError.repass, rePassword],
       ] as const;
-      fields.find(([field]) => vm.errorFor(field) !== '')?.[1].current?.focus();
+      focusAfterSubmit(fields.find(([field]) => vm.errorFor(field) !== '')?.[1].current);
     });
   // Enter moves to the next field, and sends the form from the last one.
   return (
