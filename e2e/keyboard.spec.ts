@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { apiRequests, injectFault } from './fault_plays';
 import { button, greeting, overlay } from './screen_checks';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signInAsGuest, test } from './fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  openApp,
+  registerParent,
+  signIn,
+  signInAsGuest,
+  test,
+} from './fixtures';
 import { deviceCard, focusInside, focusedName, layers, tabTo } from './web_kit';
 
 const FINGERPRINT_OFF = 'You have not enabled fingerprint login';
@@ -267,4 +276,83 @@ test('the eyes say what they do, Home and End reach the ends of a tab row', asyn
   await page.keyboard.press('Home');
   await expect(tab('All')).toHaveAttribute('aria-selected', 'true');
   expect(await focusedName(page)).toBe('All');
+});
+
+test('the change-password dialog: eyes named after their fields, Enter in the last one accepts', async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, 'keys@example.com', 'Keys@1234');
+  await signIn(page, 'keys@example.com', 'Keys@1234');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await button(page, 'Change password').click();
+  const dialog = page.getByRole('dialog', { name: 'Change password' });
+  for (const field of ['old password', 'new password', 're-password']) {
+    await expect(dialog.getByRole('button', { name: `Show ${field}`, exact: true })).toBeVisible();
+  }
+  await expect.poll(() => focusedName(page)).toBe('Old password');
+  await page.keyboard.type('Keys@1234');
+  await page.keyboard.press('Enter');
+  expect(await focusedName(page)).toBe('New password');
+  await page.keyboard.type('Keys@5678');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Keys@0000');
+  await page.keyboard.press('Enter');
+  // Refused: the repeat does not match, and says so.
+  await expect(dialog.getByText("Password don't match")).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Re-password');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe("Password don't match");
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Keys@5678');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await apiRequests(server, 'changePassword')).length).toBe(1);
+});
+
+test('the greeting: Enter saves the name; an unsaved one is asked about before it is left', async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, 'name@example.com', 'Name@1234', 'Linh');
+  await signIn(page, 'name@example.com', 'Name@1234');
+  const name = page.getByLabel('Name', { exact: true });
+  const settings = page.getByRole('tab', { name: 'Settings', exact: true });
+  const devices = page.getByRole('tab', { name: 'Devices', exact: true });
+  await settings.click();
+  await button(page, 'Change name').click();
+  await expect(name).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Linh Tran');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('alertdialog', { name: 'Update information successfully' }),
+  ).toBeVisible();
+  await page.keyboard.press('Enter');
+  expect(JSON.parse((await apiRequests(server, 'updateInfo'))[0]!.body).name).toBe('Linh Tran');
+
+  // Cancel puts back the name the server has.
+  await button(page, 'Change name').click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Not saved');
+  await devices.click();
+  const question = page.getByRole('alertdialog', { name: 'Save the new name?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(name).toHaveValue('Linh Tran');
+  await expect(button(page, 'Add device')).toBeVisible();
+
+  // Accept saves it.
+  await settings.click();
+  await button(page, 'Change name').click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Linh T.');
+  await devices.click();
+  await question.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(
+    page.getByRole('alertdialog', { name: 'Update information successfully' }),
+  ).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(name).toHaveValue('Linh T.');
+  const sent = await apiRequests(server, 'updateInfo');
+  expect(sent.map((r) => JSON.parse(r.body).name)).toEqual(['Linh Tran', 'Linh T.']);
 });

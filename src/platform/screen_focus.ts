@@ -54,5 +54,6 @@ export function useScreenFocus(target: () => FocusNode | null | undefined): void
  * itself just after Enter, which would take the focus straight back off the same field.
  */
 export function focusAfterSubmit(field: { focus(): void } | null | undefined): void {
-  setTimeout(() => field?.focus(), 0);
+  // Two turns: the blur may be queued after this call, from the same key press.
+  setTimeout(() => setTimeout(() => field?.focus(), 0), 0);
 }
