@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 /** One finding of the machine check: a rule, how bad it is, and the text of the element. */
 export interface Finding {
@@ -27,4 +28,67 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
     }
   }
   return findings;
+}
+
+type Rgb = readonly [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const [lr, lg, lb] = [r, g, b].map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+}
+
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/**
+ * The contrast of an element's text with what is drawn behind it, measured from the screen's
+ * pixels (axe cannot see into a picture): the text's colour against every pixel of the box's
+ * edge, where only background shows, and the worst of them.
+ */
+export async function measuredContrast(locator: Locator, pad = 0): Promise<number> {
+  const colour = await locator.evaluate((el) => getComputedStyle(el).color);
+  const text = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number) as unknown as Rgb;
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  // `pad` widens the box past glyphs that touch its edge, where the background still shows;
+  // a negative one narrows it past rounded corners, where the background behind them shows.
+  const clip = {
+    x: box.x - pad,
+    y: box.y - pad,
+    width: box.width + 2 * pad,
+    height: box.height + 2 * pad,
+  };
+  const shot = await locator.page().screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const png = PNG.sync.read(shot);
+  let worst = Infinity;
+  const at = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4;
+    worst = Math.min(worst, contrast(text, [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!]));
+  };
+  for (let x = 0; x < png.width; x++) {
+    at(x, 0);
+    at(x, png.height - 1);
+  }
+  for (let y = 0; y < png.height; y++) {
+    at(0, y);
+    at(png.width - 1, y);
+  }
+  return worst;
+}
+
+/** Whether two boxes on screen share any pixel. */
+export function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
