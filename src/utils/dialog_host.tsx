@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { dismissTopLayer } from '../navigation/app_back';
+import { Announcer } from '../platform/announcer';
 import { Inert } from '../platform/inert';
 import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platform/layer_focus';
 import { AppColors } from './colors';
@@ -82,13 +83,9 @@ function LoadingLayer({ progress }: { progress: string | undefined }) {
     >
       <Hourglass />
       {progress === undefined ? null : (
-        <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]} aria-hidden>
-          {progress}
-        </Text>
+        <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
       )}
-      <Text style={styles.unseen} aria-live="polite">
-        {said}
-      </Text>
+      <Announcer text={said} />
     </View>
   );
 }
@@ -196,8 +193,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   progress: { marginTop: 16 },
-  // Heard, not seen: the line above shows every step.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     width: '86%',
     maxWidth: 520,
