@@ -3,7 +3,9 @@ import { ScrollView } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Svg } from 'react-native-svg';
 
+import { routeNames } from '../../../test/app_harness';
 import { fakePlatform } from '../../../test/fake_platform';
+import { appBack, dismissTopLayer } from '../../navigation/app_back';
 import { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
@@ -121,6 +123,23 @@ describe('adding a device', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText(GUIDE_STEP_1)).toBeNull();
     expect(dialogStack.hasDialogs).toBe(false);
+  });
+
+  it('the back action closes the guide and stays home; Escape, like a tap outside, does not', async () => {
+    await openHome();
+    openGuide();
+    act(() => void dismissTopLayer());
+    expect(screen.getByText(GUIDE_STEP_1)).toBeTruthy();
+    act(() => void appBack());
+    expect(screen.queryByText(GUIDE_STEP_1)).toBeNull();
+    expect(routeNames()).toEqual(['/home']);
+  });
+
+  it('the activation sheet shows the code as text a person can select and read out', async () => {
+    await openHome();
+    openGuide();
+    fireEvent.press(screen.getByRole('button', { name: 'Code' }));
+    expect(screen.getByText(DEMO_CODE).props.selectable).toBe(true);
   });
 
   it('"Code" swaps the guide for the activation sheet with the account\'s code', async () => {
