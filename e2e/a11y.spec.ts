@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_CHILD_TOKEN } from '../dev-server/seed';
 import { foldVietnamese as fold } from '../src/ui/devices/detail/vietnamese';
-import { measuredContrast, overlap, seriousFindings } from './a11y_kit';
+import { measuredContrast, overlap, overlappingControls, seriousFindings } from './a11y_kit';
 import { injectFault, serverState } from './fault_plays';
 import { LOGIN_FAILED, button, overlay } from './screen_checks';
 import {
@@ -127,6 +127,31 @@ for (const size of SIZES) {
       // Inside the chip's rounded corners: the chip is what is behind the text.
       expect(await measuredContrast(error, -3), 'sign-up error').toBeGreaterThanOrEqual(4.5);
       await check(page, 'sign-up, refused');
+    });
+
+    test('no control lies over another on the screens and their layers', async ({ page }) => {
+      await openApp(page);
+      await closeIntroVideo(page);
+      expect(await overlappingControls(page), 'sign-in').toEqual([]);
+      await button(page, 'Sign Up').click();
+      await expect(page.getByPlaceholder('Re-Password')).toBeVisible();
+      expect(await overlappingControls(page), 'sign-up').toEqual([]);
+      await button(page, 'Back').click();
+      await button(page, 'Guest').click();
+      await expect(page.getByText('Welcome, ')).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      expect(await overlappingControls(page), 'devices').toEqual([]);
+      await button(page, 'Add device').click();
+      expect(await overlappingControls(page), 'guide').toEqual([]);
+      await button(page, 'Download').click();
+      expect(await overlappingControls(page), 'download sheet').toEqual([]);
+      await page.keyboard.press('Escape');
+      await deviceCard(page, 'Minh’s Phone').click();
+      await expect(page.getByRole('switch').first()).toBeVisible();
+      expect(await overlappingControls(page), 'detail').toEqual([]);
+      await button(page, 'More').click();
+      await button(page, 'Change name').click();
+      expect(await overlappingControls(page), 'change name').toEqual([]);
     });
 
     test('the activation sheet: its code as text, and nothing on top of anything', async ({

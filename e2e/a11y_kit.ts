@@ -92,3 +92,51 @@ export interface Box {
   width: number;
   height: number;
 }
+
+/**
+ * Pairs of controls on screen that lie over each other, by their names: the visible ones of
+ * the top layer (or of the page when none is open), leaving out a control inside another.
+ */
+export function overlappingControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll('[aria-modal="true"]');
+    const root = layers[layers.length - 1] ?? document.body;
+    const controls = Array.from(
+      root.querySelectorAll<HTMLElement>(
+        'button, input, a[href], [role="button"], [role="tab"], [role="switch"], [role="link"]',
+      ),
+    ).filter((el) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    const name = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.textContent ?? '';
+    // The part of a control its scrollers show.
+    const shown = (el: HTMLElement) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      return { left, top, right, bottom };
+    };
+    const found: string[] = [];
+    controls.forEach((a, i) => {
+      for (const b of controls.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = shown(a);
+        const q = shown(b);
+        if (p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom) {
+          found.push(`${name(a)} / ${name(b)}`);
+        }
+      }
+    });
+    return found;
+  });
+}

@@ -191,7 +191,8 @@ function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  // The pages end above the main button, which stands out of the bar's notch.
+  body: { flex: 1, paddingBottom: MAIN_BUTTON_SIZE / 2 - NOTCH_CENTRE_Y },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
