@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_CHILD_TOKEN } from '../dev-server/seed';
 import { foldVietnamese as fold } from '../src/ui/devices/detail/vietnamese';
-import { measuredContrast, overlap, overlappingControls, seriousFindings } from './a11y_kit';
+import {
+  measuredContrast,
+  overlap,
+  overlappingControls,
+  ruleFindings,
+  seriousFindings,
+} from './a11y_kit';
 import { injectFault, serverState } from './fault_plays';
 import { LOGIN_FAILED, button, overlay } from './screen_checks';
 import {
@@ -272,4 +278,21 @@ test('the layers of home: the guide, which Back closes, and the name question', 
   await page.getByRole('tab', { name: 'Devices', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Save the new name?' })).toBeVisible();
   await check(page, 'name question');
+});
+
+test('every part of a screen sits in a landmark, and no heading is empty', async ({ page }) => {
+  const rules = ['region', 'empty-heading'];
+  await openApp(page);
+  await closeIntroVideo(page);
+  await button(page, 'Sign Up').click();
+  await expect(page.getByPlaceholder('Re-Password')).toBeVisible();
+  expect(await ruleFindings(page, rules), 'sign-up').toEqual([]);
+  await button(page, 'Back').click();
+  await button(page, 'Guest').click();
+  await expect(page.getByText('Welcome, ')).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await ruleFindings(page, rules), 'home').toEqual([]);
+  await deviceCard(page, 'Minh’s Phone').click();
+  await expect(page.getByRole('switch').first()).toBeVisible();
+  expect(await ruleFindings(page, rules), 'detail').toEqual([]);
 });

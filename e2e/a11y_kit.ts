@@ -30,6 +30,12 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
+/** Where the given rules find fault, whatever their impact: the rule and the element's text. */
+export async function ruleFindings(page: Page, rules: string[]): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(rules).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 80)}`));
+}
+
 type Rgb = readonly [number, number, number];
 
 function luminance([r, g, b]: Rgb): number {

@@ -257,6 +257,18 @@ test('a refused form sends the focus to its first refused field, which says why'
 
 test('the eyes say what they do, Home and End reach the ends of a tab row', async ({ page }) => {
   await openWithKeyboard(page);
+  await tabTo(page, 'Password');
+  // The ring goes round the field and its eye, not the text box alone.
+  const ring = await page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    const frame = input.parentElement!;
+    return {
+      input: getComputedStyle(input).outlineStyle,
+      frame: getComputedStyle(frame).outlineStyle,
+      holdsEye: frame.querySelector('[aria-label="Show password"]') !== null,
+    };
+  });
+  expect(ring).toEqual({ input: 'none', frame: 'solid', holdsEye: true });
   await tabTo(page, 'Show password');
   await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
   await page.keyboard.press('Enter');

@@ -161,7 +161,8 @@ interface LoginFieldProps extends TextInputProps {
 function LoginField({ errorId, placeholder, error, trailing, ...input }: LoginFieldProps) {
   return (
     <View>
-      <View style={[authStyles.field, styles.field]} {...fieldFrameProps()}>
+      {/* With an eye inside, the ring goes round both. */}
+      <View style={[authStyles.field, styles.field]} {...(trailing ? fieldFrameProps() : {})}>
         <TextInput
           style={[authStyles.input, styles.input]}
           placeholder={placeholder}

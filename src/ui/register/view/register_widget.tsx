@@ -160,7 +160,8 @@ function RegisterField({ errorId, placeholder, error, trailing, ...input }: Regi
     <View>
       <View
         style={[authStyles.field, styles.field, focused && styles.fieldFocused]}
-        {...fieldFrameProps()}
+        // With an eye inside, the ring goes round both.
+        {...(trailing ? fieldFrameProps() : {})}
       >
         <TextInput
           style={[authStyles.input, styles.input]}
