@@ -35,8 +35,21 @@ export function layerOnTop(): boolean {
   return loading || entries.length > 0;
 }
 
-/** Phones hand nothing back when a layer closes: the reader returns where it was. */
+/** Kept by the web for its layers to hand the focus back to; phones use `whenUncovered`. */
 export function setScreenFocus(
   _find: () => FocusNode | null | undefined,
   _inFront: boolean,
 ): void {}
+
+/**
+ * Runs `then` once the dialogs and the overlay are all gone (a screen that arrived under the
+ * overlay announces itself after it); the returned function gives that up.
+ */
+export function whenUncovered(then: () => void): () => void {
+  const off = dialogStack.subscribe(() => {
+    if (layerOnTop()) return;
+    off();
+    then();
+  });
+  return off;
+}

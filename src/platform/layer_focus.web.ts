@@ -148,3 +148,8 @@ export function focusNode(node: FocusNode | null | undefined): void {
 export function layerOnTop(): boolean {
   return document.querySelector('[aria-modal="true"]') !== null;
 }
+
+/** The web's layers hand the focus to the screen themselves when they close. */
+export function whenUncovered(_then: () => void): () => void {
+  return () => undefined;
+}

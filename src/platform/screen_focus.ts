@@ -1,7 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 
-import { focusNode, layerOnTop, setScreenFocus, type FocusNode } from './layer_focus';
+import {
+  focusNode,
+  layerOnTop,
+  setScreenFocus,
+  whenUncovered,
+  type FocusNode,
+} from './layer_focus';
 
 /**
  * Each time the screen comes to the front, the focus goes to `target` (its heading, or its
@@ -18,20 +24,26 @@ export function useScreenFocus(target: () => FocusNode | null | undefined): void
     const find = () => latest.current();
     let frame: number | undefined;
     let inFront = false;
+    let stopWaiting: () => void = () => undefined;
     const arrive = () => {
       if (inFront) return;
       inFront = true;
       setScreenFocus(find, true);
-      // After the new screen is drawn and the old one is gone.
+      // After the new screen is drawn, the old one is gone, and the new one's first frame has
+      // run (which may put up the overlay for its first load).
       frame = requestAnimationFrame(() => {
-        frame = undefined;
-        if (!layerOnTop()) focusNode(find());
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          if (!layerOnTop()) focusNode(find());
+          else stopWaiting = whenUncovered(() => focusNode(find()));
+        });
       });
     };
     const leave = () => {
       inFront = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = undefined;
+      stopWaiting();
       setScreenFocus(find, false);
     };
     if (!navigation) {

@@ -242,6 +242,8 @@ describe('opening a device', () => {
   it('coming back puts the screen reader on the card that opened the device', async () => {
     await openMinh();
     const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
     await act(async () => navigation().pop());
     await nextFrame();
     const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Svg } from 'react-native-svg';
 
@@ -110,6 +110,27 @@ describe('the QR texts', () => {
     'download with $what is "$text"',
     ({ record, text }) => expect(downloadText(record)).toBe(text),
   );
+});
+
+describe('what a screen reader is told', () => {
+  it('home arrives under the overlay; once it closes, the reader lands on the greeting', async () => {
+    const info = deferred<ResponseDataModel>();
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
+    // What each node the reader was moved onto says: its label or its text.
+    const said = () =>
+      announce.mock.calls.map(([node]) => {
+        const { props } = node as unknown as { props: Record<string, unknown> };
+        return props.accessibilityLabel ?? props.children;
+      });
+    await openHome({ info: info.promise });
+    expect(dialogStack.loading).toBe(true);
+    expect(said()).not.toContain('Welcome, ');
+    await act(async () => info.resolve(envelope(200, demoInfo())));
+    expect(dialogStack.loading).toBe(false);
+    expect(said().at(-1)).toBe('Welcome, ');
+  });
 });
 
 describe('adding a device', () => {

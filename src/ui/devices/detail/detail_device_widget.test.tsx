@@ -465,6 +465,8 @@ describe('filter tabs', () => {
 
   it('the screen arrives with the reader on its title', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
     await openDetail(device(APPS));
     const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: { children: unknown } };
     expect(node.props.children).toBe('Minh’s Phone');

@@ -381,6 +381,8 @@ describe('what a screen reader is told', () => {
 
   it('the form arrives with the reader on its first field', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
     await startForm();
     await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
     expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus');
