@@ -11,6 +11,7 @@ import {
   turnFingerOn,
   type ServerHandle,
 } from './fixtures';
+import { seriousFindings } from './a11y_kit';
 import { setPageHidden } from './offline_kit';
 import { button } from './screen_checks';
 
@@ -275,4 +276,24 @@ test('with "Login with finger" off nothing locks', async ({ page, server }) => {
   await page.reload();
   await expect(page.getByText('Welcome, ')).toBeVisible();
   await expect(locked(page)).toHaveCount(0);
+});
+
+test('the lock passes the machine check, and unlocking gives the focus back where it was', async ({
+  page,
+  server,
+}) => {
+  await withFingerOn(page, server);
+  await button(page, 'Change password').click();
+  const old = page.getByPlaceholder('Old password');
+  await old.fill('typed so far');
+  await expect(old).toBeFocused();
+  await hideFor(page, LOCK_AFTER_MS + 1_000);
+  await expect(locked(page)).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await button(page, 'Unlock with fingerprint').focus();
+  await page.keyboard.press('Enter');
+  await expect(locked(page)).toHaveCount(0);
+  await expect(old).toBeFocused();
+  await expect(old).toHaveValue('typed so far');
 });

@@ -59,6 +59,10 @@ const switchOf = (page: Page, name: string) => page.getByRole('switch', { name, 
 const rows = (page: Page) =>
   page.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
+/** The line on the overlay, not its copy that is read out every few seconds. */
+const progressLine = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).and(page.locator(':not([aria-live])'));
+
 async function expectCounts(page: Page, all: number, blocked: number, allowed: number) {
   await expect(tab(page, 'All')).toHaveText(`All${all}`);
   await expect(tab(page, 'Blocked')).toHaveText(`Blocked${blocked}`);
@@ -114,10 +118,13 @@ test('the tabs count the apps by state and combine with the search in either ord
   await switchOf(page, 'Tiếng Việt').click();
   await expect(switchOf(page, 'Tiếng Việt')).not.toBeChecked();
   await expect(switchOf(page, 'Tiếng Việt')).toHaveAccessibleDescription('Blocked');
-  await expectCounts(page, 25, 8, 17);
+  // The counts are of the apps the search finds.
+  await expectCounts(page, 1, 1, 0);
   await tab(page, 'Allowed').click();
   await expect(page.getByText('Không có dữ liệu')).toBeVisible();
   expect(await activeOnServer(server, 'vn.edu.tiengviet')).toBe(false);
+  await button(page, 'Clear search').click();
+  await expectCounts(page, 25, 8, 17);
 });
 
 test('allow and block all shown send one request per app that changes, one at a time, in order', async ({
@@ -135,8 +142,8 @@ test('allow and block all shown send one request per app that changes, one at a 
   });
   await runAllShown(page, 'Allow all shown', 'Allow 7 apps?');
   await expect(overlay(page)).toBeVisible();
-  await expect(page.getByText('1 of 7', { exact: true })).toBeVisible();
-  await expect(page.getByText('2 of 7', { exact: true })).toBeVisible();
+  await expect(progressLine(page, '1 of 7')).toBeVisible();
+  await expect(progressLine(page, '2 of 7')).toBeVisible();
   await expectMessage(page, '7 apps allowed');
   expect(await switchRequests(server)).toEqual(sent(BLOCKED.map(([, p]) => p)));
   expect((await appsOnServer(server)).every((p) => p.isActive)).toBe(true);
@@ -153,7 +160,8 @@ test('allow and block all shown send one request per app that changes, one at a 
   await expectMessage(page, '2 apps blocked');
   expect(await switchRequests(server)).toEqual(sent(['com.android.chrome', 'vn.game.ran']));
   await expect(switchOf(page, 'Chrome')).not.toBeChecked();
-  await expectCounts(page, 25, 2, 23);
+  // The counts are of the apps the search finds.
+  await expectCounts(page, 2, 2, 0);
 
   // Nothing left to block among the shown apps: nothing is sent.
   await server.control('DELETE', '/__test/requests');
@@ -161,6 +169,8 @@ test('allow and block all shown send one request per app that changes, one at a 
   await button(page, 'Block all shown').click();
   await expectMessage(page, 'Nothing to change');
   expect(await switchRequests(server)).toEqual([]);
+  await page.getByPlaceholder('Search').fill('');
+  await expectCounts(page, 25, 2, 23);
 });
 
 test('a run that fails half way stops there and says how far it got', async ({ page, server }) => {
@@ -270,4 +280,25 @@ test('an app without a package is left out of a run; a device without an app lis
   await expect(page.getByPlaceholder('Search')).toBeVisible();
   await expectCounts(page, 0, 0, 0);
   await expect(page.getByText('Không có dữ liệu')).toBeVisible();
+});
+
+test('a long run is announced as it goes, politely and only every few seconds', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await tab(page, 'Allowed').click();
+  await server.control('POST', '/__test/fault', {
+    path: 'activePackages',
+    delayMs: 400,
+    count: 18,
+  });
+  await runAllShown(page, 'Block all shown', 'Block 18 apps?');
+  const heard = page.locator('[aria-live="polite"]', { hasText: / of 18$/ });
+  await expect(heard).toHaveText('1 of 18');
+  await expect(progressLine(page, '3 of 18')).toBeVisible();
+  // The line on screen has moved on; what is read out waits its turn.
+  await expect(heard).toHaveText('1 of 18');
+  await expect(heard).not.toHaveText('1 of 18', { timeout: 8000 });
+  await expectMessage(page, '18 apps blocked');
 });

@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { apiRequests, injectFault } from './fault_plays';
-import { greeting, overlay } from './screen_checks';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signInAsGuest, test } from './fixtures';
+import { button, greeting, overlay } from './screen_checks';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  openApp,
+  registerParent,
+  signIn,
+  signInAsGuest,
+  test,
+} from './fixtures';
 import { deviceCard, focusInside, focusedName, layers, tabTo } from './web_kit';
 
 const FINGERPRINT_OFF = 'You have not enabled fingerprint login';
@@ -171,4 +180,191 @@ test('the state tabs of a phone are one Tab stop and move with the arrow keys', 
   // The next Tab leaves the row instead of walking its other tabs.
   await page.keyboard.press('Tab');
   expect(['All', 'Blocked']).not.toContain(await focusedName(page));
+});
+
+/** What describes the focused element, read through its `aria-describedby`. */
+function focusedDescription(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const ids = document.activeElement?.getAttribute('aria-describedby') ?? '';
+    return ids
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  });
+}
+
+const focusedInvalid = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-invalid') ?? null);
+
+test('the focus follows the screens: sign-in, home, a phone and back to its card', async ({
+  page,
+}) => {
+  await openWithKeyboard(page);
+  // Closing the first start's video leaves the focus on the form's first field.
+  await expect.poll(() => focusedName(page)).toBe('Email');
+  await tabTo(page, 'Guest');
+  await page.keyboard.press('Enter');
+  await expect(greeting(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Welcome, ');
+
+  await tabTo(page, 'Minh’s Phone, online, Android 13');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Minh’s Phone');
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Minh’s Phone, online, Android 13');
+});
+
+test('a refused form sends the focus to its first refused field, which says why', async ({
+  page,
+}) => {
+  await openWithKeyboard(page);
+  await page.keyboard.type('not an address');
+  await tabTo(page, 'Password');
+  await page.keyboard.type('short');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Email');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe('Email wrong format');
+  await expect(page.getByText('Email wrong format')).toHaveAttribute('aria-live', 'polite');
+  // The field that sent the form keeps the focus when it is the one refused.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(DEMO_EMAIL);
+  await tabTo(page, 'Password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Email wrong format')).toHaveCount(0);
+  await expect.poll(() => focusedDescription(page)).toContain('Minimum eight characters');
+  expect(await focusedName(page)).toBe('Password');
+  expect(await focusedInvalid(page)).toBe('true');
+
+  await tabTo(page, 'Sign Up');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Full name');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('new@example.com');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Parent@1234');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Parent@9999');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Re-Password');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe("Password don't match");
+});
+
+test('the eyes say what they do, Home and End reach the ends of a tab row', async ({ page }) => {
+  await openWithKeyboard(page);
+  await tabTo(page, 'Password');
+  // The ring goes round the field and its eye, not the text box alone.
+  const ring = await page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    const frame = input.parentElement!;
+    return {
+      input: getComputedStyle(input).outlineStyle,
+      frame: getComputedStyle(frame).outlineStyle,
+      holdsEye: frame.querySelector('[aria-label="Show password"]') !== null,
+    };
+  });
+  expect(ring).toEqual({ input: 'none', frame: 'solid', holdsEye: true });
+  await tabTo(page, 'Show password');
+  await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'password');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Hide password');
+  await expect(button(page, 'Hide password')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByPlaceholder('Password')).not.toHaveAttribute('type', 'password');
+
+  await tabTo(page, 'Guest');
+  await page.keyboard.press('Enter');
+  await expect(greeting(page)).toBeVisible();
+  await deviceCard(page, 'Minh’s Phone').click();
+  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
+  await tabTo(page, 'All');
+  await page.keyboard.press('End');
+  await expect(tab('Allowed')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('Allowed');
+  await page.keyboard.press('Home');
+  await expect(tab('All')).toHaveAttribute('aria-selected', 'true');
+  expect(await focusedName(page)).toBe('All');
+});
+
+test('the change-password dialog: eyes named after their fields, Enter in the last one accepts', async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, 'keys@example.com', 'Keys@1234');
+  await signIn(page, 'keys@example.com', 'Keys@1234');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await button(page, 'Change password').click();
+  const dialog = page.getByRole('dialog', { name: 'Change password' });
+  for (const field of ['old password', 'new password', 're-password']) {
+    await expect(dialog.getByRole('button', { name: `Show ${field}`, exact: true })).toBeVisible();
+  }
+  await expect.poll(() => focusedName(page)).toBe('Old password');
+  await page.keyboard.type('Keys@1234');
+  await page.keyboard.press('Enter');
+  expect(await focusedName(page)).toBe('New password');
+  await page.keyboard.type('Keys@5678');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Keys@0000');
+  await page.keyboard.press('Enter');
+  // Refused: the repeat does not match, and says so.
+  await expect(dialog.getByText("Password don't match")).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Re-password');
+  expect(await focusedInvalid(page)).toBe('true');
+  expect(await focusedDescription(page)).toBe("Password don't match");
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Keys@5678');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await apiRequests(server, 'changePassword')).length).toBe(1);
+});
+
+test('the greeting: Enter saves the name; an unsaved one is asked about before it is left', async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, 'name@example.com', 'Name@1234', 'Linh');
+  await signIn(page, 'name@example.com', 'Name@1234');
+  const name = page.getByLabel('Name', { exact: true });
+  const settings = page.getByRole('tab', { name: 'Settings', exact: true });
+  const devices = page.getByRole('tab', { name: 'Devices', exact: true });
+  await settings.click();
+  await button(page, 'Change name').click();
+  await expect(name).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Linh Tran');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('alertdialog', { name: 'Update information successfully' }),
+  ).toBeVisible();
+  await page.keyboard.press('Enter');
+  expect(JSON.parse((await apiRequests(server, 'updateInfo'))[0]!.body).name).toBe('Linh Tran');
+
+  // Cancel puts back the name the server has.
+  await button(page, 'Change name').click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Not saved');
+  await devices.click();
+  const question = page.getByRole('alertdialog', { name: 'Save the new name?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(name).toHaveValue('Linh Tran');
+  await expect(button(page, 'Add device')).toBeVisible();
+
+  // Accept saves it.
+  await settings.click();
+  await button(page, 'Change name').click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Linh T.');
+  await devices.click();
+  await question.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(
+    page.getByRole('alertdialog', { name: 'Update information successfully' }),
+  ).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(name).toHaveValue('Linh T.');
+  const sent = await apiRequests(server, 'updateInfo');
+  expect(sent.map((r) => JSON.parse(r.body).name)).toEqual(['Linh Tran', 'Linh T.']);
 });

@@ -30,17 +30,17 @@ function navigation(): NavigationService | undefined {
 
 /**
  * What a tap outside does, for Escape and the back action: the lock and the overlay swallow it,
- * and the top dialog or sheet closes when a tap outside would close it. True when a layer took
- * it, false when there is none.
+ * and the top dialog or sheet closes when a tap outside would close it (or, for the back action,
+ * when it closes on back). True when a layer took it, false when there is none.
  */
-export function dismissTopLayer(): boolean {
+export function dismissTopLayer(byBack = false): boolean {
   // Nothing beneath the lock may move.
   if (appLock.isLocked) return true;
   const layer = dialogStack.getSnapshot();
   if (layer.loading) return true;
   const top = layer.entries[layer.entries.length - 1];
   if (!top) return false;
-  if (top.dismissible) dialogStack.close(top.id);
+  if (top.dismissible || (byBack && top.closesOnBack === true)) dialogStack.close(top.id);
   return true;
 }
 
@@ -49,7 +49,7 @@ export function dismissTopLayer(): boolean {
  * then the screen, by its own step when it has one. False when there is nothing left to pop.
  */
 export function appBack(): boolean {
-  if (dismissTopLayer()) return true;
+  if (dismissTopLayer(true)) return true;
   const nav = navigation();
   if (!nav?.navigatorKey.canGoBack()) return false;
   const step = screenSteps[screenSteps.length - 1];

@@ -18,6 +18,33 @@ function meaningful(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el !== document.body && el.isConnected;
 }
 
+/** Still on the page, drawn, and not beneath a layer. */
+function usable(el: HTMLElement | null | undefined): el is HTMLElement {
+  return !!el && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0;
+}
+
+// The control focused last, for a layer that came after the focus had already gone (the lock
+// blurs what it covers before it opens).
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
+// Where the screen in front wants the focus when nothing else has it.
+let screenTarget: (() => FocusNode | null | undefined) | undefined;
+
+/** The screen in front names where its focus goes (`inFront`), or gives that up. */
+export function setScreenFocus(find: () => FocusNode | null | undefined, inFront: boolean): void {
+  if (inFront) screenTarget = find;
+  else if (screenTarget === find) screenTarget = undefined;
+}
+
+function focusScreen(): void {
+  focusNode(screenTarget?.());
+}
+
 // The opener of a layer that closed in the same step as another opened (the guide giving way
 // to a sheet): the new layer hands the focus back there.
 let handedOver: HTMLElement | null = null;
@@ -29,7 +56,8 @@ export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): vo
     if (!node || !onTop) return;
     if (!opener.current) {
       const active = document.activeElement;
-      opener.current = meaningful(active) && !node.contains(active) ? active : handedOver;
+      const before = meaningful(active) ? active : lastFocused;
+      opener.current = before && !node.contains(before) ? before : handedOver;
     }
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     const frame = requestAnimationFrame(() => {
@@ -71,7 +99,9 @@ export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): vo
         if (node.isConnected) return;
         const active = document.activeElement;
         if (meaningful(active) && active.isConnected && !node.contains(active)) return;
-        if (back?.isConnected) back.focus();
+        // The control that opened it went with its screen: where the new screen starts.
+        if (usable(back)) back.focus();
+        else focusScreen();
       });
     };
   }, [layer, onTop]);
@@ -101,4 +131,25 @@ export function overlayProps(): object {
 /** The dialog element itself is the modal one. */
 export function modalProps(onTop: boolean): object {
   return onTop ? { 'aria-modal': true } : {};
+}
+
+/** A drawn element of the page: a heading, a field, a card. */
+export type FocusNode = object;
+
+/** Gives the element the keyboard focus; a heading takes it without becoming a Tab stop. */
+export function focusNode(node: FocusNode | null | undefined): void {
+  const el = node as HTMLElement | null | undefined;
+  if (!el || typeof el.focus !== 'function' || !el.isConnected) return;
+  if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus();
+}
+
+/** A dialog, a sheet, the overlay or the lock has the focus to itself. */
+export function layerOnTop(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
+/** The web's layers hand the focus to the screen themselves when they close. */
+export function whenUncovered(_then: () => void): () => void {
+  return () => undefined;
 }

@@ -1,5 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { toastBottomOffset } from './toast_place';
+
 /** A button on a toast that stays until it is pressed. */
 export interface ToastAction {
   label: string;
@@ -25,7 +27,7 @@ export function showToast(text: string, action?: ToastAction): void {
   const toast: Shown = action
     ? { type: 'action', text1: text, position: 'bottom', autoHide: false, props: { action } }
     : { type: 'info', text1: text, position: 'bottom' };
-  if (hostDrawn) Toast.show(toast);
+  if (hostDrawn) Toast.show({ ...toast, bottomOffset: toastBottomOffset() });
   else waiting = toast;
 }
 
@@ -33,7 +35,7 @@ export function showToast(text: string, action?: ToastAction): void {
 export function toastHostDrawn(drawn: boolean): void {
   hostDrawn = drawn;
   if (drawn && waiting) {
-    Toast.show(waiting);
+    Toast.show({ ...waiting, bottomOffset: toastBottomOffset() });
     waiting = undefined;
   }
 }

@@ -13,4 +13,6 @@ export const AppColors = {
   black: '#000000',
   transparent: 'transparent',
   scrim: 'rgba(0, 0, 0, 0.54)',
+  /** The dark blue, a little see-through: behind white text over a picture. */
+  band: 'rgba(37, 42, 101, 0.85)',
 } as const;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, TextInput } from 'react-native';
+import { AccessibilityInfo, Keyboard, TextInput } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../test/app_harness';
 import { drawn, styleOf } from '../../test/frame_checks';
 import { Button } from '../widget/button';
 import { AppColors } from './colors';
 import { ContextUtils, ERROR_MESSAGE } from './context_utils';
+import { PROGRESS_SAID_EVERY_MS } from './dialog_host';
 import { dialogStack } from './dialog_stack';
 
 const utils = () => ContextUtils.ins;
@@ -152,6 +153,26 @@ describe('the loading overlay', () => {
     // Hiding the overlay never takes the dialog or the screen beneath with it.
     expect(screen.getByText('beneath', { includeHiddenElements: true })).toBeTruthy();
     expect(routeNames()).toEqual(['/login']);
+  });
+
+  it("reads a long run's line out at once, then the newest at most every few seconds", () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      act(() => utils().showLoading());
+      act(() => utils().showLoadingProgress('1 of 9'));
+      act(() => utils().showLoadingProgress('2 of 9'));
+      act(() => jest.advanceTimersByTime(PROGRESS_SAID_EVERY_MS / 2));
+      act(() => utils().showLoadingProgress('3 of 9'));
+      expect(announce.mock.calls).toEqual([['1 of 9']]);
+      // The line on screen is never held back.
+      expect(screen.getByText('3 of 9')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(PROGRESS_SAID_EVERY_MS / 2));
+      expect(announce.mock.calls).toEqual([['1 of 9'], ['3 of 9']]);
+    } finally {
+      announce.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('cannot be dismissed by a tap', () => {

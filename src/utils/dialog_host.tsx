@@ -1,4 +1,11 @@
-import { useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -10,6 +17,7 @@ import {
 } from 'react-native';
 
 import { dismissTopLayer } from '../navigation/app_back';
+import { Announcer } from '../platform/announcer';
 import { Inert } from '../platform/inert';
 import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platform/layer_focus';
 import { AppColors } from './colors';
@@ -18,6 +26,8 @@ import type { HourglassProps } from './hourglass';
 import { TextStyleConstant } from './text_style_constant';
 
 const HOURGLASS_SIZE = 50;
+/** A long run's line is read out at most this often: a line a request would be noise. */
+export const PROGRESS_SAID_EVERY_MS = 4000;
 
 /** The hourglass's place and label, drawn until (or instead of) its drawing. */
 export function HourglassSpace({ size = HOURGLASS_SIZE }: HourglassProps) {
@@ -57,7 +67,7 @@ export function DialogHost({
   );
 
   // Escape does what a tap outside does: nothing for messages and the overlay.
-  useEscapeKey(dismissTopLayer);
+  useEscapeKey(() => dismissTopLayer());
 
   if (entries.length === 0 && !loading) return null;
   return (
@@ -79,6 +89,7 @@ function LoadingLayer({
   hourglass: ComponentType<HourglassProps>;
 }) {
   const ref = useRef<View>(null);
+  const said = useSaidNow(progress);
   // Holds the focus, so Enter and Space reach nothing while a request is in flight.
   useLayerFocus(ref, true);
   return (
@@ -91,8 +102,30 @@ function LoadingLayer({
       {progress === undefined ? null : (
         <Text style={[TextStyleConstant.textLargeBoldWhite, styles.progress]}>{progress}</Text>
       )}
+      <Announcer text={said} />
     </View>
   );
+}
+
+/** The line as last read out: the first one at once, then the newest every few seconds. */
+function useSaidNow(line: string | undefined): string {
+  const [said, setSaid] = useState(line ?? '');
+  const lastSaid = useRef(0);
+  useEffect(() => {
+    if (line === undefined) return;
+    const wait = lastSaid.current + PROGRESS_SAID_EVERY_MS - Date.now();
+    const say = () => {
+      lastSaid.current = Date.now();
+      setSaid(line);
+    };
+    if (wait <= 0) {
+      say();
+      return;
+    }
+    const timer = setTimeout(say, wait);
+    return () => clearTimeout(timer);
+  }, [line]);
+  return said;
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {

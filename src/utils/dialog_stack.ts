@@ -8,6 +8,8 @@ export interface DialogEntry {
   content: ReactNode;
   /** Whether a tap outside (and the back action) closes it. */
   dismissible: boolean;
+  /** The back action closes it even though a tap outside does not. */
+  closesOnBack?: boolean;
   /** The content sets the width, instead of the usual card width. */
   fitContent?: boolean;
   /** What a screen reader calls the layer: its title or its text. */
@@ -16,7 +18,7 @@ export interface DialogEntry {
   alert?: boolean;
 }
 
-export type DialogOptions = Pick<DialogEntry, 'fitContent' | 'label' | 'alert'>;
+export type DialogOptions = Pick<DialogEntry, 'fitContent' | 'label' | 'alert' | 'closesOnBack'>;
 
 export interface DialogState {
   entries: readonly DialogEntry[];

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { pressedProps } from '../platform/described_by';
 import { Glyph, type SymbolName } from './glyph';
 
 export interface BaseIconProps {
@@ -9,6 +10,8 @@ export interface BaseIconProps {
   color?: string;
   symbol?: SymbolName;
   accessibilityLabel?: string;
+  /** A toggle: whether it is on now. */
+  pressed?: boolean;
 }
 
 const SYMBOL_SIZE = 24;
@@ -23,6 +26,7 @@ export function BaseIcon({
   color,
   symbol,
   accessibilityLabel,
+  pressed,
 }: BaseIconProps) {
   const glyph = symbol ? (
     <Glyph name={symbol} size={SYMBOL_SIZE} color={color} />
@@ -46,6 +50,7 @@ export function BaseIcon({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...(pressed === undefined ? {} : pressedProps(pressed))}
       style={({ pressed }) => [styles.box, styles.target, pressed && styles.pressed]}
     >
       {glyph}

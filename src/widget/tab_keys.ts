@@ -3,9 +3,19 @@ import type { View } from 'react-native';
 
 import { keyProps } from '../platform/key_props';
 
+/** The tab a key moves to: the arrows step round, Home and End go to the ends. */
+function targetOf(key: string, index: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (index + 1) % count;
+  if (key === 'ArrowLeft') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
 /**
  * A row of tabs as the keyboard expects them: one Tab stop (the selected tab), the arrow keys
- * select the next or previous one and take the focus along, Space selects (Enter already does).
+ * (and Home and End) select another one and take the focus along, Space selects (Enter already
+ * does).
  */
 export function useTabKeys(count: number, selected: number, onSelect: (index: number) => void) {
   const tabs = useRef<(View | null)[]>([]);
@@ -27,10 +37,10 @@ export function useTabKeys(count: number, selected: number, onSelect: (index: nu
         onSelect(index);
         return true;
       }
-      const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0) return false;
+      const target = targetOf(key, index, count);
+      if (target === undefined) return false;
       follow.current = true;
-      onSelect((index + step + count) % count);
+      onSelect(target);
       return true;
     }),
   });

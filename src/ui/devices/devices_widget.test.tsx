@@ -1,12 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type RefreshControlProps } from 'react-native';
+import {
+  AccessibilityInfo,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { navigation, routeNames } from '../../../test/app_harness';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
 import type { JsonObject } from '../../server/entities/response_model/json';
 import { dialogStack } from '../../utils/dialog_stack';
-import { demoInfo, envelope, openHome } from '../home/home_test_kit';
+import { demoInfo, envelope, nextFrame, openHome } from '../home/home_test_kit';
 import { androidLabel, deviceName } from './devices_widget';
 
 jest.mock('../setting/setting_widget', () => ({ SettingWidget: () => null }));
@@ -90,6 +96,17 @@ describe('the cards', () => {
       .getAllByTestId('device-dot')
       .map((d) => StyleSheet.flatten(d.props.style).backgroundColor);
     expect(dots).toEqual(['#48951D', '#7B7B7B', '#7B7B7B', '#7B7B7B']);
+  });
+
+  it('write the state beside the dot, which differs by brightness alone', async () => {
+    await openHome();
+    const states = ['Minh’s Phone', 'Lan’s Tablet', 'Unknow'].map(
+      (name) =>
+        within(screen.getByRole('button', { name: new RegExp(`^${name}, `) })).getByText(
+          /^(Online|Offline)$/,
+        ).props.children,
+    );
+    expect(states).toEqual(['Online', 'Offline', 'Offline']);
   });
 
   it('keep any name on one line, cut with an ellipsis', async () => {
@@ -221,6 +238,17 @@ describe('opening a device', () => {
     await act(async () => navigation().pop(result()));
     expect(card(shown)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /Renamed|Minh/ })).toHaveLength(1);
+  });
+
+  it('coming back puts the screen reader on the card that opened the device', async () => {
+    await openMinh();
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
+    await act(async () => navigation().pop());
+    await nextFrame();
+    const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> };
+    expect(node.props.accessibilityLabel).toBe('Minh’s Phone, online, Android 13');
   });
 
   it('a second tap while the screen opens does not open it twice', async () => {

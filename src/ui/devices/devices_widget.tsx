@@ -13,7 +13,7 @@ import type { DeviceModel } from '../../server/entities/response_model/device_mo
 import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { BaseIcon } from '../../widget/icon';
-import { OfflineBanner } from '../../widget/offline';
+import { OfflineBanner, useOffline } from '../../widget/offline';
 import { DevicesVieModel } from './devices_viewmodel';
 import { ListReload } from './list_reload';
 
@@ -43,13 +43,29 @@ export function deviceName(name: string | undefined): string {
   return name === '' ? 'Unknow' : name;
 }
 
-export function cardLabel(device: DeviceModel): string {
-  const state = device.isOnline === true ? 'online' : 'offline';
+/** Shown offline, every phone reads as offline: the kept record cannot tell. */
+export function cardLabel(device: DeviceModel, offline = false): string {
+  const state = device.isOnline === true && !offline ? 'online' : 'offline';
   return `${deviceName(device.name)}, ${state}, ${androidLabel(device.sdkInt)}`;
 }
 
-export function dotColor(isOnline: boolean | undefined): string {
-  return isOnline === true ? AppColors.green : AppColors.grey;
+export function dotColor(isOnline: boolean | undefined, offline = false): string {
+  return isOnline === true && !offline ? AppColors.green : AppColors.grey;
+}
+
+// The card that opened a device, which takes the focus back when the detail screen closes.
+let openedKey: string | undefined;
+const cards = new Map<string, View>();
+
+/** The card to come back to, once, after a device's screen closes. */
+export function returningCard(): View | undefined {
+  const key = openedKey;
+  openedKey = undefined;
+  return key === undefined ? undefined : cards.get(key);
+}
+
+function cardKey(device: DeviceModel, index: number): string {
+  return `${index}:${device._id ?? ''}`;
 }
 
 export interface DevicesWidgetProps {
@@ -123,9 +139,17 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
         data={vm.devices}
         // Names change in place: every notification redraws the cards.
         extraData={vm.getSnapshot()}
-        keyExtractor={(device, index) => `${index}:${device._id ?? ''}`}
-        renderItem={({ item }) => (
-          <DeviceCard device={item} height={height} onPress={() => vm.openDevice(item)} />
+        keyExtractor={cardKey}
+        renderItem={({ item, index }) => (
+          <DeviceCard
+            device={item}
+            slot={cardKey(item, index)}
+            height={height}
+            onPress={() => {
+              openedKey = cardKey(item, index);
+              void vm.openDevice(item);
+            }}
+          />
         )}
         getItemLayout={(_, index) => ({ length, offset: length * index, index })}
         contentContainerStyle={styles.list}
@@ -147,19 +171,27 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
 
 function DeviceCard({
   device,
+  slot,
   height,
   onPress,
 }: {
   device: DeviceModel;
+  slot: string;
   height: number;
   onPress: () => void;
 }) {
   const name = deviceName(device.name);
+  const offline = useOffline();
+  const online = device.isOnline === true && !offline;
   return (
     <Pressable
+      ref={(node) => {
+        if (node) cards.set(slot, node);
+        else if (cards.get(slot)) cards.delete(slot);
+      }}
       accessibilityRole="button"
       // The dot's two colours are nearly as bright as each other: the state is read out too.
-      accessibilityLabel={cardLabel(device)}
+      accessibilityLabel={cardLabel(device, offline)}
       onPress={onPress}
       android_ripple={{ color: AppColors.background }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
@@ -174,8 +206,12 @@ function DeviceCard({
         </Text>
         <View
           testID="device-dot"
-          style={[styles.dot, { backgroundColor: dotColor(device.isOnline) }]}
+          style={[styles.dot, { backgroundColor: dotColor(device.isOnline, offline) }]}
         />
+        {/* The dot's colours differ by brightness alone: the state is written beside it. */}
+        <Text style={[TextStyleConstant.textMedium, styles.line]}>
+          {online ? 'Online' : 'Offline'}
+        </Text>
       </View>
       <View style={styles.gap} />
       <Text style={[TextStyleConstant.textMedium, styles.line]} numberOfLines={1}>

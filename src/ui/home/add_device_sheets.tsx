@@ -1,5 +1,5 @@
 // The add-device guide and the two QR sheets that the home screen's main button opens.
-import { View, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, View, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { locator } from '../../base/locator';
@@ -36,7 +36,7 @@ export function downloadText(clientInfo: ClientInfoModel | undefined): string {
   return clientInfo?.clientLink ?? '';
 }
 
-/** The guide to linking a phone; only its buttons close it. */
+/** The guide to linking a phone; its buttons close it, and so does the back action. */
 export function showInfoGuide(vm: HomeViewModel): void {
   if (!locator.get(NavigationService).isReady) return;
   let id = 0;
@@ -52,7 +52,7 @@ export function showInfoGuide(vm: HomeViewModel): void {
       onCode={closeThen(() => showQRAdd(vm))}
     />,
     false,
-    { label: 'How to add a device' },
+    { label: 'How to add a device', closesOnBack: true },
   );
 }
 
@@ -66,6 +66,7 @@ export function showQRAdd(vm: HomeViewModel): void {
       title="Scan QR for active"
       qrText={qr}
       qrLabel={`Activation QR code ${share}`}
+      code={share}
       onInfo={() => showInfoGuide(vm)}
       onShare={() => void shareOrCopy(share, ACTIVATION_SUBJECT)}
     />,
@@ -115,18 +116,26 @@ function QrSheet({
   title,
   qrText,
   qrLabel,
+  code,
   onInfo,
   onShare,
 }: {
   title: string;
   qrText: string;
   qrLabel: string;
+  /** Shown as text under the code too, for reading out to whoever cannot scan it. */
+  code?: string;
   onInfo?: () => void;
   onShare: () => void;
 }) {
   const { height } = useWindowDimensions();
+  // Scrolls in a short window, so the buttons beneath never cover it.
   return (
-    <View style={[styles.sheet, { minHeight: height / 2 }]}>
+    <ScrollView
+      style={styles.sheetScroll}
+      contentContainerStyle={[styles.sheet, { minHeight: height / 2 }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.titleRow}>
         <Text style={TextStyleConstant.textLargeBold}>{title}</Text>
         {onInfo ? (
@@ -144,9 +153,14 @@ function QrSheet({
       </View>
       <View style={styles.gap32} />
       <QrBox text={qrText} label={qrLabel} />
+      {code ? (
+        <Text selectable style={[TextStyleConstant.textLargeBold, styles.code]}>
+          {code}
+        </Text>
+      ) : null}
       <Text style={TextStyleConstant.textLargeBold}>or</Text>
       <Button text="Share" backgroundColor={AppColors.shareBlue} onPress={onShare} />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -175,7 +189,9 @@ const styles = StyleSheet.create({
   guideButtons: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
   gapW8: { width: 8 },
   gap32: { height: 32 },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
   sheet: { alignItems: 'center' },
+  code: { marginVertical: 8, textAlign: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   qr: { width: 200, height: 200 },
 });

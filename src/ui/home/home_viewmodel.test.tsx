@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { routeNames } from '../../../test/app_harness';
+import { navigation, routeNames } from '../../../test/app_harness';
 import { ContextUtils, ERROR_MESSAGE } from '../../utils/context_utils';
 import { dialogStack } from '../../utils/dialog_stack';
-import { UPDATE_INFO_SUCCESS } from './home_viewmodel';
+import { DeviceModel } from '../../server/entities/response_model/device_model';
+import { ServiceRepo } from '../../server/repo';
+import { SAVE_NAME_QUESTION, UPDATE_INFO_SUCCESS } from './home_viewmodel';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { deferred, demoClientInfo, demoInfo, envelope, openHome } from './home_test_kit';
 
@@ -155,6 +157,60 @@ describe('editing the name', () => {
     expect(nameField().props.editable).toBe(true);
     expect(nameField().props.value).toBe('Bố Minh');
     expect(dialogStack.loading).toBe(false);
+  });
+
+  it('Enter in the greeting saves, as the check button does; read-only, it does nothing', async () => {
+    const { updateInfo } = await openHome();
+    updateInfo.mockResolvedValue(envelope(200, null));
+    await act(async () => fireEvent(nameField(), 'submitEditing'));
+    expect(updateInfo).not.toHaveBeenCalled();
+    await changeName();
+    fireEvent.changeText(nameField(), 'Bố Minh');
+    await act(async () => fireEvent(nameField(), 'submitEditing'));
+    expect(updateInfo.mock.calls[0][0]!.toJson()).toMatchObject({ name: 'Bố Minh' });
+    expect(screen.getByText(UPDATE_INFO_SUCCESS)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      leave: 'the Devices tab',
+      how: () => fireEvent.press(screen.getByRole('tab', { name: 'Devices' })),
+    },
+    {
+      leave: 'a device',
+      how: () => {
+        jest.spyOn(ServiceRepo.ins, 'loadIcons').mockResolvedValue(envelope(200, []));
+        void navigation().pushNamed(new DeviceModel());
+      },
+    },
+  ])(
+    'leaving for $leave with the name unsaved asks; Cancel puts the old name back',
+    async ({ how }) => {
+      const { updateInfo } = await openHome();
+      await changeName();
+      fireEvent.changeText(nameField(), 'Bố Minh');
+      await act(async () => how());
+      await waitFor(() => expect(dialogStack.loading).toBe(false));
+      expect(screen.getByText(SAVE_NAME_QUESTION)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+      expect(nameField().props.value).toBe('Demo Parent');
+      expect(nameField().props.editable).toBe(false);
+      expect(updateInfo).not.toHaveBeenCalled();
+    },
+  );
+
+  it('Accept on the question saves the typed name; an unchanged name is not asked about', async () => {
+    const { updateInfo } = await openHome();
+    updateInfo.mockResolvedValue(envelope(200, null));
+    await changeName();
+    fireEvent.press(screen.getByRole('tab', { name: 'Devices' }));
+    expect(screen.queryByText(SAVE_NAME_QUESTION)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    fireEvent.changeText(nameField(), 'Bố Minh');
+    fireEvent.press(screen.getByRole('tab', { name: 'Devices' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+    expect(updateInfo.mock.calls[0][0]!.toJson()).toMatchObject({ name: 'Bố Minh' });
+    expect(screen.getByText(UPDATE_INFO_SUCCESS)).toBeTruthy();
   });
 
   it('without an account, saving sends no record and reports the outcome', async () => {

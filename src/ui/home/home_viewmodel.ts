@@ -13,6 +13,7 @@ import { ContextUtils } from '../../utils/context_utils';
 import { StatusRefresh } from './status_refresh';
 
 export const UPDATE_INFO_SUCCESS = 'Update information successfully';
+export const SAVE_NAME_QUESTION = 'Save the new name?';
 
 /** Stands for a success whose body could not be decoded at all. */
 function unreadableReply(): ResponseDataModel {
@@ -29,6 +30,8 @@ export class HomeViewModel extends BaseViewModel {
   info?: InfoModel;
   clientInfo?: ClientInfoModel;
   readonly isEditName = new ValueNotifier(false);
+  /** The name as the server has it, from when the greeting became editable. */
+  private savedName: string | undefined;
   /** Set once a reply has sent the user back to sign-in. */
   private signedOut = false;
   /** The silent re-read of the account while the screen is in view. */
@@ -120,13 +123,35 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   onTabTap(page: number): void {
+    if (page !== this.currentPage) this.askToSaveName();
     this.currentPage = page;
     this.onRefresh();
   }
 
   /** What the settings page's "Change name" does, apart from moving the focus. */
   toggleEditName(): void {
+    if (!this.isEditName.value) this.savedName = this.info?.name;
     this.isEditName.value = !this.isEditName.value;
+  }
+
+  /** A name typed into the greeting, not yet saved. */
+  get nameUnsaved(): boolean {
+    return this.isEditName.value && this.info !== undefined && this.info.name !== this.savedName;
+  }
+
+  /** Moving on with a name unsaved: saved (Accept), or the name it had (Cancel). */
+  askToSaveName(): void {
+    if (!this.nameUnsaved) return;
+    ContextUtils.ins.showMessage(SAVE_NAME_QUESTION, {
+      onOke: () => void this.updateInfo(),
+      onCancel: () => this.restoreName(),
+    });
+  }
+
+  private restoreName(): void {
+    if (this.info) this.info.name = this.savedName;
+    this.isEditName.value = false;
+    this.onRefresh();
   }
 
   /** Writes the greeting's text into the account; without an account nothing is kept. */

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Svg } from 'react-native-svg';
 
+import { routeNames } from '../../../test/app_harness';
 import { fakePlatform } from '../../../test/fake_platform';
+import { appBack, dismissTopLayer } from '../../navigation/app_back';
 import { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
@@ -110,6 +112,27 @@ describe('the QR texts', () => {
   );
 });
 
+describe('what a screen reader is told', () => {
+  it('home arrives under the overlay; once it closes, the reader lands on the greeting', async () => {
+    const info = deferred<ResponseDataModel>();
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
+    // What each node the reader was moved onto says: its label or its text.
+    const said = () =>
+      announce.mock.calls.map(([node]) => {
+        const { props } = node as unknown as { props: Record<string, unknown> };
+        return props.accessibilityLabel ?? props.children;
+      });
+    await openHome({ info: info.promise });
+    expect(dialogStack.loading).toBe(true);
+    expect(said()).not.toContain('Welcome, ');
+    await act(async () => info.resolve(envelope(200, demoInfo())));
+    expect(dialogStack.loading).toBe(false);
+    expect(said().at(-1)).toBe('Welcome, ');
+  });
+});
+
 describe('adding a device', () => {
   it('opens the guide, which a tap outside does not close; "Close" does', async () => {
     await openHome();
@@ -121,6 +144,23 @@ describe('adding a device', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText(GUIDE_STEP_1)).toBeNull();
     expect(dialogStack.hasDialogs).toBe(false);
+  });
+
+  it('the back action closes the guide and stays home; Escape, like a tap outside, does not', async () => {
+    await openHome();
+    openGuide();
+    act(() => void dismissTopLayer());
+    expect(screen.getByText(GUIDE_STEP_1)).toBeTruthy();
+    act(() => void appBack());
+    expect(screen.queryByText(GUIDE_STEP_1)).toBeNull();
+    expect(routeNames()).toEqual(['/home']);
+  });
+
+  it('the activation sheet shows the code as text a person can select and read out', async () => {
+    await openHome();
+    openGuide();
+    fireEvent.press(screen.getByRole('button', { name: 'Code' }));
+    expect(screen.getByText(DEMO_CODE).props.selectable).toBe(true);
   });
 
   it('"Code" swaps the guide for the activation sheet with the account\'s code', async () => {

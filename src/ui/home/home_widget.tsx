@@ -1,11 +1,12 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BaseView } from '../../base/base_view';
 import { SETTINGS_TAB } from '../../navigation/addresses';
 import { useValue } from '../../base/value_notifier';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
+import { Routes } from '../../navigation/navigation_service';
 import { AppColors } from '../../utils/colors';
 import { ContextUtils } from '../../utils/context_utils';
 import { TextStyleConstant } from '../../utils/text_style_constant';
@@ -13,6 +14,7 @@ import { WidgetUtils } from '../../utils/widget_util';
 import { BaseScaffold } from '../../widget/base_scaffold';
 import { useColumnWidth } from '../../widget/column';
 import { Glyph } from '../../widget/glyph';
+import { returningCard } from '../devices/devices_widget';
 import { showInfoGuide, showQRAdd, showQRForDownload } from './add_device_sheets';
 import { BNBCustomePainter, barShapeWidth } from './bnb_custome_painter';
 import { HomePager, type HomePagerHandle } from './home_pager';
@@ -63,6 +65,7 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const [barWidth, setBarWidth] = useState(columnWidth);
   const [focusRequest, setFocusRequest] = useState(0);
   const pager = useRef<HomePagerHandle>(null);
+  const heading = useRef<Text>(null);
   useStatusRefresh(vm.statusRefresh);
   const navigation = useNavigation();
   const page = vm.currentPage;
@@ -70,6 +73,7 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   useEffect(() => {
     navigation.setParams({ tab: page === 1 ? SETTINGS_TAB : undefined } as never);
   }, [navigation, page]);
+  useAskOnLeaving(vm);
 
   const onChangeName = useCallback(() => {
     vm.toggleEditName();
@@ -84,7 +88,12 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const body = (
     <View style={styles.body}>
       <View style={styles.greeting}>
-        <Text style={TextStyleConstant.textLargeBoldWhite} role="heading" aria-level={1}>
+        <Text
+          ref={heading}
+          style={TextStyleConstant.textLargeBoldWhite}
+          role="heading"
+          aria-level={1}
+        >
           {'Welcome, '}
         </Text>
         <NameField vm={vm} version={version} focusRequest={focusRequest} />
@@ -103,7 +112,28 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
     </View>
   );
 
-  return <BaseScaffold hideTopBar body={body} bottomBar={bottomBar} />;
+  return (
+    <BaseScaffold
+      hideTopBar
+      body={body}
+      bottomBar={bottomBar}
+      // Back from a device, to the card that opened it.
+      focusTarget={() => returningCard() ?? heading.current}
+    />
+  );
+}
+
+/** A device opened over home with the greeting's name unsaved: save it or put it back. */
+function useAskOnLeaving(vm: HomeViewModel): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('blur', () => {
+      // Not when home itself goes (signing out): there is nothing left to save it for.
+      const routes = navigation.getState()?.routes ?? [];
+      if (routes.some((r) => r.name === Routes.home)) vm.askToSaveName();
+    });
+  }, [navigation, vm]);
 }
 
 function NameField({
@@ -139,6 +169,12 @@ function NameField({
         vm.setName(next);
       }}
       accessibilityLabel="Name"
+      // Enter saves, as the check button does.
+      onSubmitEditing={() => {
+        if (!vm.isEditName.value) return;
+        ContextUtils.ins.hideKeyboard();
+        void vm.updateInfo();
+      }}
       // Its focus ring is drawn in white, on the dark blue.
       nativeID="greeting-name"
       style={[TextStyleConstant.textLargeBoldWhite, styles.name]}
@@ -165,7 +201,8 @@ function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  // The pages end above the main button, which stands out of the bar's notch.
+  body: { flex: 1, paddingBottom: MAIN_BUTTON_SIZE / 2 - NOTCH_CENTRE_Y },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',

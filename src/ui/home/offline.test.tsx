@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Switch } from 'react-native';
 
 import { routeNames } from '../../../test/app_harness';
 import { encodeKept } from '../../other/kept_account';
@@ -8,6 +8,7 @@ import { OFFLINE_MESSAGE } from '../../other/last_known';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import { ServiceRepo } from '../../server/repo';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
+import { AppColors } from '../../utils/colors';
 import { dialogStack } from '../../utils/dialog_stack';
 import { demoInfo, envelope, openHome } from './home_test_kit';
 import { HomeViewModel } from './home_viewmodel';
@@ -94,6 +95,22 @@ describe('no reply at the start', () => {
     expect(screen.queryByText(BANNER)).toBeNull();
   });
 
+  it('every kept phone reads offline, in words and a grey dot, until a reply says otherwise', async () => {
+    await keep(encodeKept({ at: Date.now() - 60_000, info: keptAccount() }));
+    const { getInfo, vm } = await openHomeWith(noReply());
+    const card = await screen.findByRole('button', { name: /^Kept Phone, / });
+    expect(card.props.accessibilityLabel).toBe('Kept Phone, offline, Android 13');
+    expect(within(card).getByText('Offline')).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByTestId('device-dot').props.style)).toMatchObject({
+      backgroundColor: AppColors.grey,
+    });
+
+    getInfo.mockResolvedValue(envelope(200, demoInfo()));
+    await act(() => vm.refresh());
+    const minh = await screen.findByRole('button', { name: /^Minh’s Phone, online, / });
+    expect(within(minh).getByText('Online')).toBeTruthy();
+  });
+
   it.each([
     ['an HTTP error, with a record kept', () => encodeKept({ at: 1, info: keptAccount() }), false],
     ['no reply, with a damaged record', () => '{"format":1,"at":17662', true],
@@ -102,7 +119,7 @@ describe('no reply at the start', () => {
     await keep(raw());
     await openHomeWith(unreachable ? noReply() : envelope(undefined, '<h1>Down</h1>'));
     expect(await screen.findByText('No device')).toBeTruthy();
-    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.queryByText(/^Offline · /)).toBeNull();
   });
 });
 
@@ -165,7 +182,7 @@ describe('the silent refresh', () => {
     await screen.findByText('Minh’s Phone');
     getInfo.mockResolvedValue(reply);
     await act(() => vm.refresh());
-    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.queryByText(/^Offline · /)).toBeNull();
     expect(screen.getByText('Minh’s Phone')).toBeTruthy();
     expect(dialogStack.getSnapshot()).toEqual({ entries: [], loading: false });
   });

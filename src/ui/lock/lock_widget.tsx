@@ -49,7 +49,7 @@ export function LockWidget() {
         onPress={() => appLock.onSignInWithPassword()}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >
-        <Text style={[TextStyleConstant.textBlueMedium, styles.underline]}>
+        <Text style={[TextStyleConstant.textBlueMedium, styles.linkText]}>
           Sign in with password
         </Text>
       </Pressable>
@@ -67,6 +67,7 @@ const styles = StyleSheet.create({
   gap: { height: 32 },
   unlock: { width: 260, height: 48, borderRadius: 24 },
   link: { paddingVertical: 8, paddingHorizontal: 12 },
-  underline: { textDecorationLine: 'underline' },
+  // The dark blue: the light one does not read on the grey of the page.
+  linkText: { color: AppColors.darkBlue, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
 });

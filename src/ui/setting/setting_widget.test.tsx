@@ -354,7 +354,7 @@ describe('change-password dialog', () => {
   it('any eye icon shows or hides all three fields together', async () => {
     await openDialog();
     expect(hidden()).toEqual([true, true, true]);
-    const eyes = screen.getAllByRole('button', { name: 'Show password' });
+    const eyes = screen.getAllByRole('button', { name: /^Show (old |new |re-)password$/ });
     expect(eyes).toHaveLength(3);
     fireEvent.press(eyes[2]);
     expect(hidden()).toEqual([false, false, false]);
@@ -378,6 +378,33 @@ describe('change-password dialog', () => {
       expect(screen.getByPlaceholderText('Old password')).toBeTruthy();
     },
   );
+
+  it.each([
+    ['a new password breaking the rule', [GOOD, 'short', 'short'], 'New password'],
+    ['a mismatch', [GOOD, BETTER, 'Better@457'], 'Re-password'],
+  ] satisfies [string, [string, string, string], string][])(
+    '%s is the hint of the field it is about, and of that field alone',
+    async (_, values, field) => {
+      await openDialog();
+      type(values);
+      press('Accept');
+      const hints = fields.map((f) => screen.getByPlaceholderText(f).props.accessibilityHint);
+      const message = values[1] === 'short' ? PASSWORD_RULE : PASSWORD_MISMATCH;
+      expect(hints).toEqual(fields.map((f) => (f === field ? message : undefined)));
+    },
+  );
+
+  it('Enter in the last field accepts; the eyes are named after their fields', async () => {
+    const change = jest.spyOn(ServiceRepo.ins, 'changePassword').mockResolvedValue(envelope(200));
+    await openDialog();
+    type([GOOD, BETTER, BETTER]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
+    expect(
+      screen.getAllByRole('button', { name: /^Hide / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Hide old password', 'Hide new password', 'Hide re-password']);
+    await act(async () => fireEvent(screen.getByPlaceholderText('Re-password'), 'submitEditing'));
+    expect(change).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ['success', 200, CHANGE_PASS_SUCCESS, BETTER],
@@ -418,7 +445,7 @@ describe('change-password dialog', () => {
   it('opens afresh each time: empty, hidden, no message', async () => {
     await openDialog();
     type(['x', 'y', 'z']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Show (old |new |re-)password$/ })[0]);
     press('Accept');
     press('Cancel');
     expect(screen.queryByPlaceholderText('Old password')).toBeNull();

@@ -202,15 +202,17 @@ function signOut(): void {
 
 export function _showChangePass(vm: SettingViewModel): void {
   const state = new ChangePassState();
+  state.accept = () => {
+    const oldPass = state.oldPass.value;
+    const newPass = state.newPass.value;
+    state.result.value = onValidate(oldPass, newPass, state.rePass.value);
+    if (state.result.value === VALID) void vm.onChanePass(newPass, oldPass);
+    else state.focusRefused();
+  };
   ContextUtils.ins.showWidget(<ChangePassForm state={state} />, {
     label: 'Change password',
     selfDismiss: true,
-    onOke: () => {
-      const oldPass = state.oldPass.value;
-      const newPass = state.newPass.value;
-      state.result.value = onValidate(oldPass, newPass, state.rePass.value);
-      if (state.result.value === VALID) void vm.onChanePass(newPass, oldPass);
-    },
+    onOke: () => state.accept(),
   });
 }
 

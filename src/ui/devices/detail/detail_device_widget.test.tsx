@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Image, Switch, Text, TextInput } from 'react-native';
+import { AccessibilityInfo, BackHandler, Image, Switch, Text, TextInput } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
@@ -271,6 +271,17 @@ describe('device actions', () => {
 
   const dialogField = () => screen.UNSAFE_getAllByType(TextInput).find((t) => t.props.autoFocus)!;
 
+  it.each([
+    ['Change name', 'Device name'],
+    ['Send notifications', 'Notification text'],
+  ] as const)('"%s" shows its title and the phone over its field', async (entry, label) => {
+    await openEntry(entry);
+    expect(screen.getByRole('heading', { name: entry })).toBeTruthy();
+    // Under the title, as well as in the top bar beneath the dialog.
+    expect(screen.getAllByText('Minh’s Phone', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   it('the sheet holds its two entries; an entry closes it and opens its dialog, focused', async () => {
     await openDetail(device(APPS));
     fireEvent.press(screen.getByLabelText('More'));
@@ -282,10 +293,10 @@ describe('device actions', () => {
     expect(screen.getByText('Save')).toBeTruthy();
   });
 
-  /** The detail title, also while a dialog covers it. */
+  /** The detail title, also while a dialog covers it (which shows the name too). */
   const title = () =>
-    ['Minh’s Phone', 'Bé Na', 'Unknow'].find((t) =>
-      screen.queryByText(t, { includeHiddenElements: true }),
+    ['Minh’s Phone', 'Bé Na', 'Unknow'].find(
+      (t) => screen.queryAllByText(t, { includeHiddenElements: true }).length > 0,
     );
 
   it.each([
@@ -435,6 +446,30 @@ describe('filter tabs', () => {
     expect(rowNames()).toEqual(['Tiếng Việt']);
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(rowNames()).toEqual(['YouTube', 'Tiếng Việt', 'Unknown']);
+  });
+
+  it.each([
+    { query: '', hints: ['4', '2', '2'] },
+    { query: 'o', hints: ['2', '1', '1'] },
+    { query: 'TIENG', hints: ['1', '1', '0'] },
+  ])(
+    'count the apps the search "$query" finds, each read as its tab\'s hint',
+    async ({ query, hints }) => {
+      await openDetail(device(APPS));
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), query);
+      const words = ['All', 'Blocked', 'Allowed'];
+      expect(words.map((w) => tab(w).props.accessibilityHint)).toEqual(hints);
+      expect(words.map(countOn)).toEqual(words.map((w, i) => `${w} ${hints[i]}`));
+    },
+  );
+
+  it('the screen arrives with the reader on its title', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
+    await openDetail(device(APPS));
+    const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: { children: unknown } };
+    expect(node.props.children).toBe('Minh’s Phone');
   });
 
   it('each switch says its state in words', async () => {

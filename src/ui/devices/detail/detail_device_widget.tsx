@@ -137,6 +137,8 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
 /** Redrawn with the screen, as the counts follow the switches, and on its own for a new tab. */
 function StateTabs({ vm }: { vm: DetailViewModel }) {
   const selected = useValue(vm.filter);
+  // A new search counts anew.
+  useValue(vm.shownPackages);
   return <FilterTabs selected={selected} counts={vm.counts} onSelect={vm.setFilter} />;
 }
 
@@ -281,6 +283,8 @@ function showNameDialog(vm: DetailViewModel): void {
   vm.onNameEditStarted();
   ContextUtils.ins.showWidget(
     <DialogField
+      title="Change name"
+      deviceName={vm.title}
       label="Device name"
       initial={vm.device?.name ?? ''}
       onChange={(name) => vm.onNameChanged(name)}
@@ -295,6 +299,8 @@ function showMessageDialog(vm: DetailViewModel): void {
   // Opens empty every time; the text typed last time is still in `message`.
   ContextUtils.ins.showWidget(
     <DialogField
+      title="Send notifications"
+      deviceName={vm.title}
       label="Notification text"
       initial=""
       onChange={(text) => (vm.message = text)}
@@ -304,14 +310,18 @@ function showMessageDialog(vm: DetailViewModel): void {
   );
 }
 
-/** The one field of a dialog; Enter does what the accept button does. */
+/** The one field of a dialog, under its title and the phone's name; Enter accepts. */
 function DialogField({
+  title,
+  deviceName,
   label,
   initial,
   onChange,
   onGone,
   onSubmit,
 }: {
+  title: string;
+  deviceName: string;
   label: string;
   initial: string;
   onChange: (text: string) => void;
@@ -322,18 +332,26 @@ function DialogField({
   const [gone] = useState(() => onGone);
   useEffect(() => gone, [gone]);
   return (
-    <TextInput
-      style={[TextStyleConstant.textMedium, styles.dialogInput]}
-      defaultValue={initial}
-      onChangeText={onChange}
-      accessibilityLabel={label}
-      autoFocus
-      onSubmitEditing={() => {
-        // The field's own dialog is the top one.
-        locator.get(NavigationService).pop();
-        onSubmit();
-      }}
-    />
+    <View>
+      <Text style={TextStyleConstant.textLargeBold} role="heading" aria-level={2}>
+        {title}
+      </Text>
+      <Text style={[TextStyleConstant.textMedium, styles.dialogDevice]} numberOfLines={1}>
+        {deviceName}
+      </Text>
+      <TextInput
+        style={[TextStyleConstant.textMedium, styles.dialogInput]}
+        defaultValue={initial}
+        onChangeText={onChange}
+        accessibilityLabel={label}
+        autoFocus
+        onSubmitEditing={() => {
+          // The field's own dialog is the top one.
+          locator.get(NavigationService).pop();
+          onSubmit();
+        }}
+      />
+    </View>
   );
 }
 
@@ -355,6 +373,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginRight: 8 },
   entry: { padding: 16 },
   pressed: { opacity: 0.6 },
+  dialogDevice: { marginTop: 4, marginBottom: 12 },
   dialogInput: {
     paddingVertical: 8,
     paddingHorizontal: 4,

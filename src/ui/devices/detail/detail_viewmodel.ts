@@ -341,9 +341,11 @@ export class DetailViewModel extends BaseViewModel {
     }
   }
 
-  /** How many apps each tab holds; they follow every switch. */
+  /** How many apps each tab holds under the search; they follow every switch. */
   get counts(): Record<PackageFilter, number> {
-    const packages = this.device?.packages ?? [];
+    const lowered = this.foldedQuery();
+    const all = this.device?.packages ?? [];
+    const packages = lowered === '' ? all : all.filter((p) => this.foldedName(p).includes(lowered));
     let allowed = 0;
     for (const p of packages) if (isAllowed(p)) allowed++;
     return { all: packages.length, blocked: packages.length - allowed, allowed };

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describedBy } from '../../../platform/described_by';
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { useTabKeys } from '../../../widget/tab_keys';
@@ -17,7 +18,10 @@ export interface FilterTabsProps {
   onSelect: (filter: PackageFilter) => void;
 }
 
-/** The row of state tabs under the search field, each with the number of apps it holds. */
+/**
+ * The row of state tabs under the search field, each with the number of apps it holds under
+ * the search. A tab is named by its word alone and described by its number.
+ */
 export function FilterTabs({ selected, counts, onSelect }: FilterTabsProps) {
   const tabKeys = useTabKeys(
     TABS.length,
@@ -28,12 +32,14 @@ export function FilterTabs({ selected, counts, onSelect }: FilterTabsProps) {
     <View style={styles.row} accessibilityRole="tablist">
       {TABS.map(({ filter, word }, index) => {
         const on = filter === selected;
+        const countId = `filter-count-${filter}`;
         return (
           <Pressable
             key={filter}
             {...tabKeys(index)}
             accessibilityRole="tab"
             accessibilityLabel={word}
+            {...describedBy(countId, String(counts[filter]))}
             aria-selected={on}
             onPress={() => onSelect(filter)}
             style={({ pressed }) => [styles.tab, on && styles.selected, pressed && styles.pressed]}
@@ -41,7 +47,9 @@ export function FilterTabs({ selected, counts, onSelect }: FilterTabsProps) {
             <Text style={on ? TextStyleConstant.textBlueMediumBold : TextStyleConstant.textMedium}>
               {word}
             </Text>
-            <Text style={[TextStyleConstant.textGreyMedium, styles.count]}>{counts[filter]}</Text>
+            <Text nativeID={countId} style={[TextStyleConstant.textGreyMedium, styles.count]}>
+              {counts[filter]}
+            </Text>
           </Pressable>
         );
       })}

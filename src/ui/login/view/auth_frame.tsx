@@ -32,7 +32,17 @@ export function AuthBackground({
   );
 }
 
-/** The white header over the picture and the scrolling column that starts `top` down the screen. */
+const HEADER_TOP = 80;
+const HEADER_LINE = 40;
+const BAND_PAD = 8;
+/** The lowest the fields start: under the two lines of the header and its band. */
+const BELOW_HEADER = HEADER_TOP + 2 * HEADER_LINE + 2 * BAND_PAD + 16;
+
+/**
+ * The white header over the picture and the scrolling column that starts `top` down the screen.
+ * The header sits on a band of the dark blue, so it reads on any part of the picture a window
+ * shows, and scrolls with the fields, so a short window never puts one over the other.
+ */
 export function AuthForm({
   title,
   top,
@@ -46,14 +56,19 @@ export function AuthForm({
   const { height } = useWindowDimensions();
   return (
     <View style={authStyles.fill}>
-      <Text style={authStyles.header} role="heading" aria-level={1}>
-        {title}
-      </Text>
       <ScrollView
         style={StyleSheet.absoluteFill}
-        contentContainerStyle={[authStyles.column, { paddingTop: height * top }]}
+        contentContainerStyle={[
+          authStyles.column,
+          { paddingTop: Math.max(height * top, BELOW_HEADER) },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
+        <View style={authStyles.band}>
+          <Text style={authStyles.header} role="heading" aria-level={1}>
+            {title}
+          </Text>
+        </View>
         {/* A form, so a browser's password manager finds the fields. */}
         <View role="form" aria-label={title.replace('\n', ' ')}>
           {children}
@@ -67,13 +82,16 @@ export function AuthForm({
 export const authStyles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { width: '100%', height: '100%' },
-  header: {
+  band: {
     position: 'absolute',
-    left: 35,
-    top: 80,
-    fontSize: 33,
-    color: AppColors.white,
+    left: 0,
+    right: 0,
+    top: HEADER_TOP - BAND_PAD,
+    paddingVertical: BAND_PAD,
+    paddingHorizontal: 35,
+    backgroundColor: AppColors.band,
   },
+  header: { fontSize: 33, lineHeight: HEADER_LINE, color: AppColors.white },
   column: { paddingHorizontal: 35, paddingBottom: 24 },
   field: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
 import { bindFingerprint, fakePlatform } from '../../../../test/fake_platform';
@@ -428,7 +429,50 @@ describe('the other controls', () => {
     expect(field().props.secureTextEntry).toBe(true);
     await tap('Show password');
     expect(field().props.secureTextEntry).toBe(false);
-    await tap('Show password');
+    await tap('Hide password');
     expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  /** What the screen reader's focus was last moved onto, by its label. */
+  function lastAnnounced(spy: jest.SpyInstance): unknown {
+    const node = spy.mock.calls.at(-1)?.[0] as { props?: { accessibilityLabel?: string } };
+    return node?.props?.accessibilityLabel;
+  }
+
+  it('the form arrives with the reader on its first field', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The platform's mock keeps the calls of earlier tests.
+    announce.mockClear();
+    await startForm();
+    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus');
+    expect(lastAnnounced(announce)).toBe('Email');
+  });
+
+  it.each([
+    ['e-mail', 'parent@example', PASSWORD, 'Email', EMAIL_ERROR],
+    ['password', EMAIL, 'Abc@123', 'Password', PASSWORD_ERROR],
+  ] satisfies [string, string, string, string, string][])(
+    'a refused %s is hinted by its error, which is read out politely',
+    async (_, email, password, field, error) => {
+      await startForm();
+      type(email, password);
+      await tap('Sign In');
+      const other = field === 'Email' ? 'Password' : 'Email';
+      expect(screen.getByPlaceholderText(field).props.accessibilityHint).toBe(error);
+      expect(screen.getByPlaceholderText(other).props.accessibilityHint).toBeUndefined();
+      expect(screen.getByText(error).props['aria-live']).toBe('polite');
+    },
+  );
+
+  it('the eye says what it will do, and whether the text shows', async () => {
+    await startForm();
+    const eye = (name: string) => screen.getByRole('button', { name });
+    expect(eye('Show password').props.accessibilityState).toMatchObject({ checked: false });
+    await tap('Show password');
+    expect(eye('Hide password').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +10,9 @@ import {
 } from 'react-native';
 
 import { AuthBackground, AuthForm, authStyles } from './auth_frame';
+import { invalidProps } from '../../../platform/described_by';
+import { fieldFrameProps } from '../../../platform/focus_style';
+import { focusAfterSubmit } from '../../../platform/screen_focus';
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
 import { preloadScreens } from '../../screens';
@@ -19,6 +22,7 @@ import { ContextUtils } from '../../../utils/context_utils';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
+import { FieldError } from '../../../widget/field_error';
 import { BaseIcon } from '../../../widget/icon';
 import { LoginViewModel } from '../viewModel/login_viewmodel';
 import { ArrowButton } from './arrow_button';
@@ -52,13 +56,15 @@ export function LoginWidget() {
 }
 
 function LoginBody({ vm }: { vm: LoginViewModel }) {
+  const email = useRef<TextInput>(null);
   return (
     <BaseScaffold
       hideTopBar
+      focusTarget={() => email.current}
       body={
         <AuthBackground image={LOGIN_IMAGE}>
           {vm.ready ? (
-            <LoginForm vm={vm} />
+            <LoginForm vm={vm} email={email} />
           ) : (
             <View style={[authStyles.fill, styles.centre]}>
               <ActivityIndicator style={styles.spinner} color={AppColors.white} />
@@ -70,12 +76,19 @@ function LoginBody({ vm }: { vm: LoginViewModel }) {
   );
 }
 
-function LoginForm({ vm }: { vm: LoginViewModel }) {
-  const submit = () => void vm.onSubmitForm();
+function LoginForm({ vm, email }: { vm: LoginViewModel; email: RefObject<TextInput | null> }) {
   const password = useRef<TextInput>(null);
+  // A refused form sends the focus to the first field it refused.
+  const submit = () =>
+    void vm.onSubmitForm().then(() => {
+      if (vm.emailError !== '') focusAfterSubmit(email.current);
+      else if (vm.passwordError !== '') focusAfterSubmit(password.current);
+    });
   return (
     <AuthForm title={'Welcome\nBack'} top={0.4}>
       <LoginField
+        ref={email}
+        errorId="login-email-error"
         placeholder="Email"
         error={vm.emailError}
         onChangeText={(text) => vm.onEmailChanged(text)}
@@ -89,6 +102,7 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
       <View style={authStyles.gap30} />
       <LoginField
         ref={password}
+        errorId="login-password-error"
         placeholder="Password"
         error={vm.passwordError}
         onChangeText={(text) => vm.onPasswordChanged(text)}
@@ -102,7 +116,8 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
             symbol={vm.isHidePassword ? 'visibility' : 'visibility-off'}
             color={AppColors.grey}
             onPress={() => vm.onTogglePassword()}
-            accessibilityLabel="Show password"
+            accessibilityLabel={vm.isHidePassword ? 'Show password' : 'Hide password'}
+            pressed={!vm.isHidePassword}
           />
         }
       />
@@ -137,15 +152,17 @@ function LoginForm({ vm }: { vm: LoginViewModel }) {
 
 interface LoginFieldProps extends TextInputProps {
   ref?: Ref<TextInput>;
+  errorId: string;
   placeholder: string;
   error: string;
   trailing?: ReactNode;
 }
 
-function LoginField({ placeholder, error, trailing, ...input }: LoginFieldProps) {
+function LoginField({ errorId, placeholder, error, trailing, ...input }: LoginFieldProps) {
   return (
     <View>
-      <View style={[authStyles.field, styles.field]}>
+      {/* With an eye inside, the ring goes round both. */}
+      <View style={[authStyles.field, styles.field]} {...(trailing ? fieldFrameProps() : {})}>
         <TextInput
           style={[authStyles.input, styles.input]}
           placeholder={placeholder}
@@ -153,13 +170,12 @@ function LoginField({ placeholder, error, trailing, ...input }: LoginFieldProps)
           accessibilityLabel={placeholder}
           autoCapitalize="none"
           autoCorrect={false}
+          {...invalidProps(errorId, error)}
           {...input}
         />
         {trailing}
       </View>
-      {error !== '' ? (
-        <Text style={[TextStyleConstant.textRedSmall, authStyles.error]}>{error}</Text>
-      ) : null}
+      <FieldError id={errorId} error={error} style={authStyles.error} />
     </View>
   );
 }

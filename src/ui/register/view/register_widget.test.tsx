@@ -255,6 +255,6 @@ it('each eye shows and hides its own field', async () => {
   expect(secure()).toEqual([false, true]);
   await tap('Show re-password');
   expect(secure()).toEqual([false, false]);
-  await tap('Show password');
+  await tap('Hide password');
   expect(secure()).toEqual([true, false]);
 });
