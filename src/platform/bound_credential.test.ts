@@ -47,6 +47,11 @@ describe('the item that only the enrolled fingers open', () => {
     ],
     ['a cancelled prompt (iOS)', new Error('User canceled the operation.'), { state: 'failed' }],
     [
+      'a refused finger',
+      new Error('Could not Authenticate the user: Authentication failed'),
+      { state: 'failed', unrecognised: true },
+    ],
+    [
       'an item that cannot be decrypted',
       new Error("Could not decrypt the value for key 'FingerPass' under keychain 'x'"),
       { state: 'gone' },

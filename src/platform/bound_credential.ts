@@ -6,13 +6,19 @@ import { biometrics, type AuthenticateOptions } from './biometrics';
 export type BoundCheck =
   /** The owner passed; `secret` is what the credential holds, where it holds one. */
   | { state: 'verified'; secret: string | null }
-  /** The credential is there, but the check was cancelled or failed. */
-  | { state: 'failed' }
+  /**
+   * The credential is there, but the check was cancelled or failed; `unrecognised` where
+   * the platform told that a finger was refused (not a dismissed or timed-out prompt).
+   */
+  | { state: 'failed'; unrecognised?: boolean }
   /** Invalidated by a new enrolment, removed, or unreadable. */
   | { state: 'gone' };
 
 // One item; its name is what the preferences keep as the credential's id.
 const ITEM = 'FingerPass';
+
+// Of those, what a refused finger (rather than a cancel) says.
+const REFUSED_FINGER = /authentication failed/i;
 
 // What the store throws when the person did not pass (as opposed to an item it cannot read).
 const NOT_PASSED =
@@ -48,7 +54,11 @@ export const boundCredential = {
     try {
       secret = await SecureStore.getItemAsync(id, itemOptions(prompt));
     } catch (error) {
-      return NOT_PASSED.test(message(error)) ? { state: 'failed' } : { state: 'gone' };
+      const said = message(error);
+      if (!NOT_PASSED.test(said)) return { state: 'gone' };
+      return REFUSED_FINGER.test(said)
+        ? { state: 'failed', unrecognised: true }
+        : { state: 'failed' };
     }
     // The store answers an invalidated item with nothing.
     return secret === null ? { state: 'gone' } : { state: 'verified', secret };

@@ -80,6 +80,8 @@ export const boundCredential = {
     // Browsers answer a dismissed or timed-out prompt and a credential the authenticator
     // lacks alike, and asking again would only prompt twice: both keep things as they are.
     const answer = await assertion(id);
+    // An answer without the user-verified flag: the authenticator did not know the finger.
+    if (answer.state === 'present') return { state: 'failed', unrecognised: true };
     if (answer.state !== 'verified') return { state: 'failed' };
     // Verified, yet what was sealed for it does not open: bound to something that is gone.
     if (answer.prf === undefined || !(await fingerSeal.open(answer.prf))) return { state: 'gone' };

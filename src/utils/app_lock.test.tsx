@@ -182,3 +182,18 @@ it.each([
   expect(screen.queryByText(FINGER_CHANGED) !== null).toBe(how === 'changed');
   expect(spref.isBiometrics).toBe(how === 'link');
 });
+
+it.each([
+  ['a refused finger says so', { state: 'failed', unrecognised: true }, true],
+  ['a dismissed prompt says nothing', { state: 'failed' }, false],
+] as const)('%s, and the lock stays', async (_, answer, said) => {
+  await signedInWithDialog();
+  const { boundCredential } = jest.requireMock('../platform/bound_credential');
+  jest.spyOn(boundCredential, 'verify').mockResolvedValue(answer);
+  await away(appConfig().lockAfterMs);
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' })),
+  );
+  expect(screen.getByText('Locked')).toBeTruthy();
+  expect(screen.queryByText('Fingerprint not recognised') !== null).toBe(said);
+});

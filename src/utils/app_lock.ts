@@ -1,11 +1,12 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { locator } from '../base/locator';
+import { ValueNotifier } from '../base/value_notifier';
 import { appConfig } from '../config';
 import { endSession } from '../other/session';
 import { SPref } from '../other/spref';
 import { ContextUtils } from './context_utils';
-import { FINGER_CHANGED, FingerprintVault } from './fingerprint_vault';
+import { FINGER_CHANGED, FingerprintVault, type FingerCheck } from './fingerprint_vault';
 
 /**
  * Covers the app when someone else may be holding the unlocked phone: at a start with a
@@ -18,6 +19,8 @@ export class AppLock {
   private hiddenAt: number | undefined;
   private subscription: NativeEventSubscription | undefined;
   private waiters: ((open: boolean) => void)[] = [];
+  /** The last check refused the finger (the lock says so); a dismissed prompt says nothing. */
+  readonly unrecognised = new ValueNotifier(false);
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
@@ -48,16 +51,18 @@ export class AppLock {
   async onUnlock(): Promise<void> {
     if (this.checking || !this.locked) return;
     this.checking = true;
-    let state: 'verified' | 'failed' | 'changed' = 'failed';
+    this.unrecognised.value = false;
+    let check: FingerCheck = { state: 'failed' };
     try {
-      state = (await FingerprintVault.check()).state;
+      check = await FingerprintVault.check();
     } catch {
       // A platform that cannot even be asked keeps the lock.
     } finally {
       this.checking = false;
     }
-    if (state === 'verified') this.open(true);
-    else if (state === 'changed') this.signOut(FINGER_CHANGED);
+    if (check.state === 'verified') this.open(true);
+    else if (check.state === 'changed') this.signOut(FINGER_CHANGED);
+    else this.unrecognised.value = check.unrecognised === true;
   }
 
   /** "Sign in with password": the stored token goes and the sign-in form comes. */
@@ -103,6 +108,7 @@ export class AppLock {
   }
 
   private open(requestsMayGo: boolean): void {
+    this.unrecognised.value = false;
     const waiters = this.waiters;
     this.waiters = [];
     this.setLocked(false);

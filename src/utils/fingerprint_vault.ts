@@ -8,7 +8,7 @@ export const FINGER_CHANGED =
 
 export type FingerCheck =
   | { state: 'verified'; password: string }
-  | { state: 'failed' }
+  | { state: 'failed'; unrecognised?: boolean }
   /** The bound credential is gone: the flag is off and nothing is left bound. */
   | { state: 'changed' };
 
@@ -43,7 +43,8 @@ export class FingerprintVault {
     // An installation that turned the switch on before credentials were bound has none.
     if (id === '') return FingerprintVault.changed();
     const answer = await LocalAuth.withFingerprint(() => boundCredential.verify(id, AUTH_REASON));
-    if (!answer || answer.state === 'failed') return { state: 'failed' };
+    if (!answer) return { state: 'failed' };
+    if (answer.state === 'failed') return { state: 'failed', unrecognised: answer.unrecognised };
     if (answer.state === 'gone') return FingerprintVault.changed();
     // What was sealed for this finger opens now, or the binding is broken.
     if (!(await store.unseal())) return FingerprintVault.changed();

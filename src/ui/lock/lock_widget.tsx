@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useValue } from '../../base/value_notifier';
 import { useLayerFocus } from '../../platform/layer_focus';
 import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
@@ -34,7 +35,7 @@ export function LockWidget() {
       <Text style={TextStyleConstant.textLargeBold} accessibilityRole="header">
         Locked
       </Text>
-      <View style={styles.gap} />
+      <Unrecognised />
       <Button
         text="Unlock with fingerprint"
         onPress={() => void appLock.onUnlock()}
@@ -57,6 +58,18 @@ export function LockWidget() {
   );
 }
 
+export const NOT_RECOGNISED = 'Fingerprint not recognised';
+
+/** Where the last check refused the finger, it says so, politely, above the button. */
+function Unrecognised() {
+  const refused = useValue(appLock.unrecognised);
+  return (
+    <View style={styles.gap} accessibilityLiveRegion="polite" aria-live="polite">
+      {refused ? <Text style={TextStyleConstant.textMediumBold}>{NOT_RECOGNISED}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: {
     backgroundColor: AppColors.background,
@@ -64,7 +77,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  gap: { height: 32 },
+  gap: { minHeight: 32, justifyContent: 'center' },
   unlock: { width: 260, height: 48, borderRadius: 24 },
   link: { paddingVertical: 8, paddingHorizontal: 12 },
   // The dark blue: the light one does not read on the grey of the page.
