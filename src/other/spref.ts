@@ -134,6 +134,8 @@ export class SPref {
       else {
         const value = this.opened().get(key);
         if (value !== undefined) this.write(key, value);
+        // Back in the open: the sealed copy goes.
+        if (!this.sealing && fingerSeal.available) this.save(() => secureStore.removeItem(key));
       }
     }
     this.tagAccount();
@@ -351,9 +353,6 @@ export class SPref {
       });
     } else {
       this.save(() => AsyncStorage.setItem(key, raw));
-      if (this.accountKeys.includes(key) && fingerSeal.available) {
-        this.save(() => secureStore.removeItem(key));
-      }
     }
   }
 
