@@ -12,7 +12,7 @@ import { navigation, routeNames } from '../../../test/app_harness';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
 import type { JsonObject } from '../../server/entities/response_model/json';
 import { dialogStack } from '../../utils/dialog_stack';
-import { demoInfo, envelope, nextFrame, openHome } from '../home/home_test_kit';
+import { demoInfo, envelope, openHome } from '../home/home_test_kit';
 import { androidLabel, deviceName } from './devices_widget';
 
 jest.mock('../setting/setting_widget', () => ({ SettingWidget: () => null }));
@@ -246,9 +246,12 @@ describe('opening a device', () => {
     // The platform's mock keeps the calls of earlier tests.
     announce.mockClear();
     await act(async () => navigation().pop());
-    await nextFrame();
-    const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> };
-    expect(node.props.accessibilityLabel).toBe('Minh’s Phone, online, Android 13');
+    // A frame or two after the screen is back, or once the overlay of its load has gone.
+    await waitFor(() => {
+      const node = announce.mock.calls.at(-1)?.[0] as unknown as
+        { props: Record<string, unknown> } | undefined;
+      expect(node?.props.accessibilityLabel).toBe('Minh’s Phone, online, Android 13');
+    });
   });
 
   it('a second tap while the screen opens does not open it twice', async () => {

@@ -468,8 +468,11 @@ describe('filter tabs', () => {
     // The platform's mock keeps the calls of earlier tests.
     announce.mockClear();
     await openDetail(device(APPS));
-    const node = announce.mock.calls.at(-1)?.[0] as unknown as { props: { children: unknown } };
-    expect(node.props.children).toBe('Minh’s Phone');
+    await waitFor(() => {
+      const node = announce.mock.calls.at(-1)?.[0] as unknown as
+        { props: { children: unknown } } | undefined;
+      expect(node?.props.children).toBe('Minh’s Phone');
+    });
   });
 
   it('each switch says its state in words', async () => {

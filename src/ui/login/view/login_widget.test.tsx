@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
@@ -446,9 +446,9 @@ describe('what a screen reader is told', () => {
     // The platform's mock keeps the calls of earlier tests.
     announce.mockClear();
     await startForm();
-    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    // A frame or two after the form is drawn.
+    await waitFor(() => expect(lastAnnounced(announce)).toBe('Email'));
     expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus');
-    expect(lastAnnounced(announce)).toBe('Email');
   });
 
   it.each([
