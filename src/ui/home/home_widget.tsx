@@ -48,6 +48,8 @@ export function HomeWidget() {
     <BaseView
       viewModel={HomeViewModel}
       builder={(vm) => <HomeBody vm={vm} version={vm.getSnapshot()} />}
+      // The kept phones are in the first frame; the fresh ones follow.
+      onCreated={(vm) => vm.showKept()}
       onFirstFrame={(vm) => vm.getData()}
     />
   );
