@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { injectFault, registerAccount } from './fault_plays';
-import { expect, signInAsGuest, test } from './fixtures';
+import {
+  addFingerprintReader,
+  expect,
+  fingerprintTest,
+  signIn,
+  signInAsGuest,
+  test,
+  turnFingerOn,
+} from './fixtures';
 import { offlineBanner } from './offline_kit';
 import { button, dialogButton, overlay, pageErrors } from './screen_checks';
 import { deviceCard } from './web_kit';
@@ -112,3 +120,30 @@ test.describe('a start with the phones kept', () => {
     expect(await page.evaluate(() => localStorage.getItem('LastKnown'))).not.toContain('Minh');
   });
 });
+
+fingerprintTest(
+  'with "Login with finger" on, nothing of the account is drawn under the lock; the kept account after it',
+  async ({ page, server }) => {
+    const parent = { email: 'kept.parent@example.com', password: 'Kept@1234', fullName: 'Ngoc' };
+    await addFingerprintReader(page);
+    await registerAccount(server, parent);
+    await signIn(page, parent.email, parent.password);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await turnFingerOn(page, parent.password);
+    await page.getByRole('tab', { name: 'Devices' }).click();
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ngoc');
+
+    await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 1 });
+    await page.reload();
+    await expect(page.getByText('Locked', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Name', { exact: true })).not.toHaveValue('Ngoc');
+    await expect(updatingLine(page)).toHaveCount(0);
+
+    await button(page, 'Unlock with fingerprint').click();
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ngoc');
+    await expect(updatingLine(page)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(updatingLine(page)).toHaveCount(0, { timeout: SLOW_REPLY_MS + 5000 });
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ngoc');
+  },
+);
