@@ -42,6 +42,7 @@ export class HomeViewModel extends BaseViewModel {
   private kept = false;
   private fresh = false;
   private overlay = false;
+  private stopWaiting?: () => void;
 
   /** True while the phones on screen are the kept ones. */
   get showsKept(): boolean {
@@ -54,11 +55,19 @@ export class HomeViewModel extends BaseViewModel {
    */
   showKept(): boolean {
     if (this.kept || this.fresh || appLock.isLocked) return this.kept;
-    const info = locator.get(LastKnown).showKept(locator.get(SPref).user.email);
+    const lastKnown = locator.get(LastKnown);
+    const info = lastKnown.showKept(locator.get(SPref).user.email);
     if (!info) return false;
     this.info = info;
     this.kept = true;
+    // Whichever read brings the fresh account first (the list's reload, say) replaces it.
+    this.stopWaiting = lastKnown.onArrival((fresh) => this.takeFresh(fresh));
     return true;
+  }
+
+  override onGone(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 
   /**
@@ -88,6 +97,9 @@ export class HomeViewModel extends BaseViewModel {
 
   /** A fresh account on screen; in place (same list, same scroll) unless the overlay covers it. */
   private takeFresh(info: InfoModel): void {
+    if (info === this.info) return;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     // A name typed over the kept one stays as typed.
     if (this.kept && this.isEditName.value && this.info) info.name = this.info.name;
     this.info = info;

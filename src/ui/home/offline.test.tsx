@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Switch } from 'react-native';
+import { FlatList, RefreshControl, Switch } from 'react-native';
 
 import { routeNames } from '../../../test/app_harness';
 import { encodeKept } from '../../other/kept_account';
@@ -310,6 +310,18 @@ describe('a start with kept phones', () => {
     expect(updateInfo).not.toHaveBeenCalled();
     await act(async () => reply.resolve(freshOfKept()));
     expect(vm.showsKept).toBe(false);
+  });
+
+  it('a reload of the list that brings the fresh account first replaces the kept one', async () => {
+    const { getInfo } = await openKeptStart();
+    const vm = await homeViewModel();
+    fireEvent.press(screen.getByRole('tab', { name: 'Devices' }));
+    getInfo.mockResolvedValueOnce(freshOfKept());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
+    expect(vm.showsKept).toBe(false);
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Fresh Parent');
+    expect(updatingLine()).toBeNull();
   });
 
   it('under the lock nothing is drawn; the kept phones come once it opens', async () => {
