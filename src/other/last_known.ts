@@ -72,8 +72,9 @@ export class LastKnown {
   arrived(info: InfoModel, at = Date.now()): void {
     this.shownAt = at;
     locator.get(SPref).lastKnown = { at, info };
-    this.offlineSince.value = undefined;
+    // Those waiting take it before the kept state ends, so they can tell the two apart.
     this.arrivals.forEach((l) => l(info));
+    this.offlineSince.value = undefined;
   }
 
   /** Told of every fresh account until unsubscribed. */

@@ -400,11 +400,13 @@ describe('a kept phone opened before the fresh reply', () => {
     expect(dialogStack.loading).toBe(false);
   });
 
-  it('goes back when the fresh account no longer has the phone', async () => {
+  it.each([
+    ['the fresh account no longer has the phone', envelope(200, demoInfo({ devices: [] }))],
+    ['an HTTP error drops the kept phones', envelope(500, 'down')],
+  ])('goes back when %s', async (_, answer) => {
     const { reply } = await openKeptPhoneEarly();
-    await act(async () =>
-      reply.resolve(envelope(200, demoInfo({ email: 'parent@example.com', devices: [] }))),
-    );
+    await act(async () => reply.resolve(answer));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(await screen.findByText('No device')).toBeTruthy();
   });
 });

@@ -219,8 +219,22 @@ export class DetailViewModel extends BaseViewModel {
     this.shownPackages.value = packages.slice();
     const lastKnown = locator.get(LastKnown);
     if (device && lastKnown.isUpdating) {
-      this.stopWaiting = lastKnown.onArrival((info) => this.takeFresh(info));
+      const stopArrival = lastKnown.onArrival((info) => this.takeFresh(info));
+      // Dropped without a fresh account (an error reply): nothing is left to show or send.
+      const stopDrop = lastKnown.offlineSince.subscribe(() => {
+        if (!lastKnown.isOffline && this.stopWaiting) this.leave();
+      });
+      this.stopWaiting = () => {
+        stopArrival();
+        stopDrop();
+      };
     }
+  }
+
+  private leave(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    locator.get(NavigationService).pop();
   }
 
   /** The fresh account came: its record of this device is the one shown and edited from now. */
@@ -230,11 +244,8 @@ export class DetailViewModel extends BaseViewModel {
     const kept = this.device;
     if (!kept) return;
     const fresh = info.devices?.find((d) => d._id !== undefined && d._id === kept._id);
-    if (!fresh) {
-      // The phone is no longer in the account: nothing here may be sent for it.
-      locator.get(NavigationService).pop();
-      return;
-    }
+    // The phone is no longer in the account: nothing here may be sent for it.
+    if (!fresh) return this.leave();
     this.writes++;
     this.device = fresh;
     this.replacePackages(fresh, fresh.packages ?? [], kept.packages ?? []);
@@ -273,10 +284,10 @@ export class DetailViewModel extends BaseViewModel {
     return offline;
   }
 
-  /** `quietly`: no overlay, as over apps already in view. */
+  /** `quietly`: no overlay, as over apps already in view, for a fresh account just arrived. */
   async getIcons(quietly = false): Promise<void> {
     // Offline the apps keep the default icon rather than wait behind the overlay for nothing.
-    if (this.isOffline) return;
+    if (!quietly && this.isOffline) return;
     if (!quietly) this.showLoading();
     const packages = this.device?.packages;
     const body = JSON.stringify(packages ? packages.map((p) => p.packageName ?? null) : null);
