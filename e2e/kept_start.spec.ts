@@ -18,6 +18,7 @@ const DEMO_CODE = 'CT-7F3K-92QD';
 const UPDATING = 'Updating…';
 // Long enough to look at the kept screen; short enough for the reply to come in the test.
 const SLOW_REPLY_MS = 4000;
+// A silent refresh may take the first delayed reply before the reload does.
 
 const updatingLine = (page: Page) => page.getByText(UPDATING, { exact: true });
 
@@ -38,7 +39,7 @@ test.describe('a start with the phones kept', () => {
     consoleLines,
   }) => {
     await keptGuestWithNewPhone(page, server);
-    await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 1 });
+    await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 3 });
     await page.reload();
 
     await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible({ timeout: 1000 });
@@ -132,8 +133,10 @@ fingerprintTest(
     await turnFingerOn(page, parent.password);
     await page.getByRole('tab', { name: 'Devices' }).click();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ngoc');
+    // Sealed for the finger: no plain copy of the kept account is left.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('LastKnown'))).toBeNull();
 
-    await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 1 });
+    await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 3 });
     await page.reload();
     await expect(page.getByText('Locked', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Name', { exact: true })).not.toHaveValue('Ngoc');
