@@ -153,6 +153,8 @@ export interface EndpointPlan {
   nextTap(page: Page): Locator;
   /** Whether the action opens the loading overlay. */
   overlay?: boolean;
+  /** Without the overlay, what is on screen while the reply is out. */
+  whileOut?(page: Page): Locator;
   /** Checks what the user is shown, and clears it away where it can be. */
   outcome(c: FaultCase): Promise<void>;
   /** The screen that must still be there. */
@@ -208,6 +210,7 @@ export async function runMatrix(
       await plan.act(c);
       if (fault === 'reply after the next tap') {
         if (plan.overlay !== false) await expect(overlay(page)).toBeVisible();
+        else if (plan.whileOut) await expect(plan.whileOut(page)).toBeVisible();
         if (!tapAt) throw new Error('nothing to tap again');
         await page.mouse.click(tapAt.x + tapAt.width / 2, tapAt.y + tapAt.height / 2);
       }

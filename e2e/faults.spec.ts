@@ -80,6 +80,9 @@ type Outcome = (page: Page) => Promise<void>;
  * The outcome of each fault for one operation, following the envelope rule: a failed
  * exchange reaches the handler without a status, a reply that does not decode reaches nobody.
  */
+/** Over the kept phones while the start's account load is out. */
+const updatingLine = (page: Page): Locator => page.getByText('Updating…', { exact: true });
+
 function outcomes(o: {
   failure: Outcome;
   undecodable: Outcome;
@@ -92,13 +95,15 @@ function outcomes(o: {
   /** Nothing came back: a dropped connection or a stopped server. */
   nothingReached?: Outcome;
   stopped?: Outcome;
+  /** The slow reply, where the screen let the next tap through (default: `success`). */
+  slow?: Outcome;
 }): (c: FaultCase) => Promise<void> {
   const table: Record<FaultName, Outcome> = {
     'HTTP 500 with HTML': o.html500 ?? o.failure,
     'HTTP 200, not JSON': o.undecodable,
     'statusCode as text': o.undecodable,
     'data of the wrong type': o.wrongData,
-    'reply after the next tap': o.success,
+    'reply after the next tap': o.slow ?? o.success,
     'dropped connection': o.nothingReached ?? o.failure,
     // The failure lands on top of the update demand, which stays once it is closed.
     'HTTP 405': async (page) => {
@@ -237,10 +242,13 @@ const plans: Record<
       ready: ({ page }) => reachHome(page),
       act: async ({ page }) => void (await page.reload()),
       nextTap: (page) => tab(page, 'Settings'),
+      // The kept phones are on screen while the start's loads are out: nothing covers them.
+      overlay: false,
+      whileOut: updatingLine,
       async outcome({ fault, page, server }) {
         if (fault === 'reply after the next tap') {
           await expect(nameField(page)).toHaveValue('Demo Parent');
-          await expect(tab(page, 'Devices')).toHaveAttribute('aria-selected', 'true');
+          await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
           return;
         }
         // Out of reach is no refusal: the sign-in stays, and the load goes with the token the
@@ -290,7 +298,14 @@ const plans: Record<
       ready: ({ page }) => reachHome(page),
       act: async ({ page }) => void (await page.reload()),
       nextTap: (page) => tab(page, 'Settings'),
+      overlay: false,
+      whileOut: updatingLine,
       outcome: outcomes({
+        slow: async (page) => {
+          await expect(nameField(page)).toHaveValue('Demo Parent');
+          await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+          await expect(updatingLine(page)).toHaveCount(0);
+        },
         failure: withoutAccount,
         // A reply that cannot be read leaves the kept phones, and the banner says why.
         undecodable: unreadableWithKeptAccount,
@@ -318,6 +333,8 @@ const plans: Record<
       ready: ({ page }) => reachHome(page),
       act: async ({ page }) => void (await page.reload()),
       nextTap: (page) => tab(page, 'Settings'),
+      overlay: false,
+      whileOut: updatingLine,
       // The download record is only read by the download sheet; the account loads regardless.
       outcome: outcomes({
         failure: withAccount,

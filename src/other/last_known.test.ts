@@ -4,7 +4,8 @@ import { freshStart } from '../../test/app_harness';
 import { locator } from '../base/locator';
 import { InfoModel } from '../server/entities/response_model/info_model';
 import { KEPT_FORMAT, encodeKept } from './kept_account';
-import { LastKnown, offlineText } from './last_known';
+import { ContextUtils } from '../utils/context_utils';
+import { LastKnown, offlineText, sayOffline } from './last_known';
 import type { SPref } from './spref';
 
 const ACCOUNT = {
@@ -111,6 +112,49 @@ describe('the kept account', () => {
     lastKnown.erase();
     expect([spref.lastKnown, lastKnown.offlineSince.value]).toEqual([undefined, undefined]);
     expect(await stored('LastKnown')).toBeNull();
+  });
+
+  it.each([
+    ['the stored user', 'guest@example.com', true],
+    ['the stored user, in capitals', 'Guest@Example.COM', true],
+    ['no stored user', undefined, true],
+    ['another e-mail, which erases it', 'other@example.com', false],
+  ])('drawn at the start for %s (%s): shown %s', async (_, email, shown) => {
+    const lastKnown = locator.get(LastKnown);
+    lastKnown.arrived(InfoModel.fromJson(ACCOUNT), 1000);
+    const info = lastKnown.showKept(email);
+    expect(info?.name).toBe(shown ? 'Demo Parent' : undefined);
+    expect([lastKnown.isUpdating, lastKnown.offlineSince.value]).toEqual(
+      shown ? [true, 1000] : [false, undefined],
+    );
+    expect((await stored('LastKnown')) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['while updating', 'Updating…', () => undefined],
+    ['after no reply', 'You are offline', (l: LastKnown) => l.noReply()],
+  ])('an action tried %s says "%s"', (_, said, then) => {
+    const lastKnown = locator.get(LastKnown);
+    lastKnown.arrived(InfoModel.fromJson(ACCOUNT), 1000);
+    lastKnown.showKept('guest@example.com');
+    then(lastKnown);
+    const showMessage = jest.spyOn(ContextUtils.ins, 'showMessage').mockImplementation(() => {});
+    sayOffline();
+    expect(showMessage).toHaveBeenCalledWith(said);
+  });
+
+  it('a fresh account ends the updating state and is told to whoever waits for it', () => {
+    const lastKnown = locator.get(LastKnown);
+    lastKnown.arrived(InfoModel.fromJson(ACCOUNT), 1000);
+    lastKnown.showKept(undefined);
+    const told = jest.fn();
+    const stop = lastKnown.onArrival(told);
+    const fresh = InfoModel.fromJson(ACCOUNT);
+    lastKnown.arrived(fresh, 2000);
+    stop();
+    lastKnown.arrived(InfoModel.fromJson(ACCOUNT), 3000);
+    expect(told.mock.calls).toEqual([[fresh]]);
+    expect(lastKnown.isOffline).toBe(false);
   });
 
   it('no reply with nothing on screen shows no banner', () => {

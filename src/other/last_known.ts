@@ -5,12 +5,14 @@ import { ContextUtils } from '../utils/context_utils';
 import { SPref } from './spref';
 
 export const OFFLINE_MESSAGE = 'You are offline';
+/** Said, and shown over the kept phones, while the fresh account is on its way. */
+export const UPDATING_MESSAGE = 'Updating…';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Why the kept account is on screen instead of a fresh one. */
-export type KeptBecause = 'no reply' | 'unreadable';
+export type KeptBecause = 'updating' | 'no reply' | 'unreadable';
 
 /** "Offline · last updated 14:05", with the date when it is not today (local time). */
 export function offlineText(at: number, now: Date = new Date()): string {
@@ -44,20 +46,58 @@ function updatedAt(at: number, now: Date): string {
 export class LastKnown {
   /** The arrival time of the account shown while the server gives no reply; else undefined. */
   readonly offlineSince = new ValueNotifier<number | undefined>(undefined);
-  /** Why, while `offlineSince` is set. */
-  because: KeptBecause = 'no reply';
+  /** Why, while `offlineSince` is set; its own notifier, as the date may stay the same. */
+  readonly reason = new ValueNotifier<KeptBecause>('no reply');
   /** When the account on screen arrived. */
   private shownAt?: number;
+  private readonly arrivals = new Set<(info: InfoModel) => void>();
+
+  get because(): KeptBecause {
+    return this.reason.value;
+  }
+  set because(value: KeptBecause) {
+    this.reason.value = value;
+  }
 
   get isOffline(): boolean {
     return this.offlineSince.value !== undefined;
+  }
+
+  /** The kept account is on screen while the fresh one is on its way. */
+  get isUpdating(): boolean {
+    return this.isOffline && this.because === 'updating';
   }
 
   /** A fresh account: kept for next time, and the banner goes. */
   arrived(info: InfoModel, at = Date.now()): void {
     this.shownAt = at;
     locator.get(SPref).lastKnown = { at, info };
+    // Those waiting take it before the kept state ends, so they can tell the two apart.
+    this.arrivals.forEach((l) => l(info));
     this.offlineSince.value = undefined;
+  }
+
+  /** Told of every fresh account until unsubscribed. */
+  onArrival(listener: (info: InfoModel) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
+  /**
+   * The kept account to draw at once while the fresh one is asked for; none when nothing
+   * readable is kept. One of another e-mail than `email` (the stored user's) is erased.
+   */
+  showKept(email: string | undefined): InfoModel | undefined {
+    const kept = locator.get(SPref).lastKnown;
+    if (!kept) return undefined;
+    if (email !== undefined && kept.info.email?.toLowerCase() !== email.toLowerCase()) {
+      this.erase();
+      return undefined;
+    }
+    this.shownAt = kept.at;
+    this.because = 'updating';
+    this.offlineSince.value = kept.at;
+    return kept.info;
   }
 
   /** The kept account, to show when nothing fresh came; none when none can be read. */
@@ -101,7 +141,8 @@ export class LastKnown {
   }
 }
 
-/** What an action tried while offline says instead of sending. */
+/** What an action tried on the kept account says instead of sending. */
 export function sayOffline(): void {
-  ContextUtils.ins.showMessage(OFFLINE_MESSAGE);
+  const updating = locator.get(LastKnown).isUpdating;
+  ContextUtils.ins.showMessage(updating ? UPDATING_MESSAGE : OFFLINE_MESSAGE);
 }

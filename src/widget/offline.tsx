@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../base/locator';
 import { useValue } from '../base/value_notifier';
-import { LastKnown, offlineText, sayOffline, unreadableText } from '../other/last_known';
+import {
+  LastKnown,
+  UPDATING_MESSAGE,
+  offlineText,
+  sayOffline,
+  unreadableText,
+} from '../other/last_known';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
@@ -12,15 +18,29 @@ export function useOffline(): boolean {
   return useValue(locator.get(LastKnown).offlineSince) !== undefined;
 }
 
-/** Over the kept phones: how old they are. Nothing while the server answers. */
+function bannerText(because: 'no reply' | 'unreadable', since: number): string {
+  return because === 'unreadable' ? unreadableText(since) : offlineText(since);
+}
+
+/**
+ * Over the kept phones: a quiet line while the fresh ones are on their way, then how old they
+ * are if none came. Nothing while the server answers. One live region, so the change is read out.
+ */
 export function OfflineBanner() {
   const lastKnown = locator.get(LastKnown);
   const since = useValue(lastKnown.offlineSince);
+  const because = useValue(lastKnown.reason);
   if (since === undefined) return null;
-  const text = lastKnown.because === 'unreadable' ? unreadableText(since) : offlineText(since);
+  const updating = because === 'updating';
   return (
-    <View style={styles.banner} accessibilityLiveRegion="polite">
-      <Text style={[TextStyleConstant.textMediumBold, styles.text]}>{text}</Text>
+    <View style={updating ? styles.line : styles.banner} accessibilityLiveRegion="polite">
+      {updating ? (
+        <Text style={[TextStyleConstant.textMedium, styles.quiet]}>{UPDATING_MESSAGE}</Text>
+      ) : (
+        <Text style={[TextStyleConstant.textMediumBold, styles.text]}>
+          {bannerText(because, since)}
+        </Text>
+      )}
     </View>
   );
 }
@@ -50,5 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.formGrey,
   },
   text: { color: AppColors.white },
+  line: { marginHorizontal: 16, marginBottom: 8, paddingVertical: 8 },
+  quiet: { color: AppColors.formGrey },
   disabled: { opacity: 0.5 },
 });

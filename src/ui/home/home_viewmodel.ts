@@ -2,13 +2,15 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { locator } from '../../base/locator';
 import { ValueNotifier } from '../../base/value_notifier';
 import { appConfig } from '../../config';
-import { LastKnown } from '../../other/last_known';
+import { LastKnown, sayOffline } from '../../other/last_known';
 import { readAccount } from '../../other/read_account';
+import { SPref } from '../../other/spref';
 import { ClientInfoModel } from '../../server/entities/response_model/ClientInfoModel';
 import type { InfoModel } from '../../server/entities/response_model/info_model';
 import { asObject } from '../../server/entities/response_model/json';
 import { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
+import { appLock } from '../../utils/app_lock';
 import { ContextUtils } from '../../utils/context_utils';
 import { StatusRefresh } from './status_refresh';
 
@@ -39,14 +41,83 @@ export class HomeViewModel extends BaseViewModel {
   /** The device page's identity: new at every redraw except a silent refresh's. */
   devicesPage = 0;
   private quiet = false;
+  /** `info` is the kept account, not one the server sent in this run. */
+  private kept = false;
+  private fresh = false;
+  private overlay = false;
+  private stopWaiting?: () => void;
 
-  /** Both loads at once; the overlay closes when both are done. */
+  /** True while the phones on screen are the kept ones. */
+  get showsKept(): boolean {
+    return this.kept;
+  }
+
+  /**
+   * Before the first frame: the account as last kept, drawn at once while the fresh one is
+   * asked for. Nothing of it is drawn beneath the lock.
+   */
+  showKept(): boolean {
+    if (this.kept || this.fresh || appLock.isLocked) return this.kept;
+    const lastKnown = locator.get(LastKnown);
+    const info = lastKnown.showKept(locator.get(SPref).user.email);
+    if (!info) return false;
+    this.info = info;
+    this.kept = true;
+    // Whichever read brings the fresh account first (the list's reload, say) replaces it.
+    this.stopWaiting = lastKnown.onArrival((fresh) => this.takeFresh(fresh));
+    return true;
+  }
+
+  override onGone(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  /**
+   * Both loads at once. With kept phones on screen the fresh ones replace them in place;
+   * without, the overlay covers the wait and closes when both are done.
+   */
   async getData(): Promise<void> {
-    this.showLoading();
+    if (!this.showKept()) {
+      this.overlay = true;
+      this.showLoading();
+      // Under the lock the kept account is sealed: it can be drawn once the lock opens.
+      if (appLock.isLocked) void appLock.whenOpen().then((open) => open && this.keptAfterUnlock());
+    }
     await Promise.all([this.getInfo(), this.getClientInfo()]);
     // After a lost sign-in the overlay went with the home screen; one opened since then by
     // the sign-in screen is not ours to close.
-    if (!this.signedOut) this.hideLoading();
+    if (this.signedOut || !this.overlay) return;
+    this.overlay = false;
+    this.hideLoading();
+  }
+
+  private keptAfterUnlock(): void {
+    if (this.signedOut || !this.overlay || !this.showKept()) return;
+    this.overlay = false;
+    this.hideLoading();
+  }
+
+  /** A fresh account on screen; in place (same list, same scroll) unless the overlay covers it. */
+  private takeFresh(info: InfoModel): void {
+    if (info === this.info) return;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    // A name typed over the kept one stays as typed.
+    if (this.kept && this.isEditName.value && this.info) info.name = this.info.name;
+    this.info = info;
+    this.kept = false;
+    this.fresh = true;
+    if (!this.overlay) this.redrawInPlace();
+  }
+
+  private redrawInPlace(): void {
+    this.quiet = true;
+    try {
+      this.onRefresh();
+    } finally {
+      this.quiet = false;
+    }
   }
 
   async getInfo(): Promise<void> {
@@ -62,13 +133,22 @@ export class HomeViewModel extends BaseViewModel {
         return;
       }
       const info = readAccount(response);
-      if (info || response.statusCode !== 200) {
-        this.info = info ?? this.info;
+      if (info) return this.takeFresh(info);
+      if (response.statusCode !== 200) {
+        // An error is no sign of being offline: the kept phones stood only for a reply.
+        if (this.kept) this.dropKept();
         return;
       }
       this.info ??= lastKnown.restore();
       lastKnown.unreadable();
     });
+  }
+
+  private dropKept(): void {
+    this.kept = false;
+    this.info = undefined;
+    locator.get(LastKnown).forget();
+    this.onRefresh();
   }
 
   /**
@@ -83,12 +163,9 @@ export class HomeViewModel extends BaseViewModel {
       if (!info) return;
       if (this.isEditName.value && this.info) info.name = this.info.name;
       this.info = info;
-      this.quiet = true;
-      try {
-        this.onRefresh();
-      } finally {
-        this.quiet = false;
-      }
+      this.kept = false;
+      this.fresh = true;
+      this.redrawInPlace();
     });
   }
 
@@ -105,6 +182,8 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   async updateInfo(): Promise<void> {
+    // Only an account the server sent is sent back.
+    if (this.kept) return sayOffline();
     this.showLoading();
     await this.receive(this.service.updateInfo(this.info), (response) => {
       this.hideLoading();
@@ -165,7 +244,10 @@ export class HomeViewModel extends BaseViewModel {
   ): Promise<void> {
     return this.getResponse(
       request.then((response) => {
-        if (response.statusCode === 401) this.signedOut = true;
+        if (response.statusCode === 401) {
+          this.signedOut = true;
+          if (this.kept) locator.get(LastKnown).forget();
+        }
         return response;
       }),
       handler,

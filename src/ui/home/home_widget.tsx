@@ -52,8 +52,12 @@ export function HomeWidget() {
   return (
     <BaseView
       viewModel={HomeViewModel}
-      // "/home/settings" opens on the settings page.
-      onCreated={(vm) => (vm.currentPage = params?.tab === SETTINGS_TAB ? 1 : 0)}
+      onCreated={(vm) => {
+        // "/home/settings" opens on the settings page.
+        vm.currentPage = params?.tab === SETTINGS_TAB ? 1 : 0;
+        // The kept phones are in the first frame; the fresh ones follow.
+        vm.showKept();
+      }}
       builder={(vm) => <HomeBody vm={vm} version={vm.getSnapshot()} />}
       onFirstFrame={(vm) => vm.getData()}
     />

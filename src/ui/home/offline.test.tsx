@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Switch } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Switch } from 'react-native';
 
 import { routeNames } from '../../../test/app_harness';
 import { encodeKept } from '../../other/kept_account';
-import { OFFLINE_MESSAGE } from '../../other/last_known';
+import { OFFLINE_MESSAGE, UPDATING_MESSAGE } from '../../other/last_known';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import { ServiceRepo } from '../../server/repo';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
+import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
 import { dialogStack } from '../../utils/dialog_stack';
-import { demoInfo, envelope, openHome } from './home_test_kit';
+import { deferred, demoInfo, envelope, nextFrame, openHome } from './home_test_kit';
 import { HomeViewModel } from './home_viewmodel';
 
 const BANNER = /^Offline · last updated \d\d:\d\d$/;
@@ -208,5 +209,221 @@ describe('the silent refresh', () => {
     fireEvent.press(await screen.findByText('Accept'));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     await waitFor(async () => expect(await AsyncStorage.getItem('LastKnown')).toBeNull());
+  });
+});
+
+/** The kept account's fresh reply: its phone renamed, one app flipped, and a second phone. */
+function freshOfKept(devices = 2): ResponseDataModel {
+  const info = demoInfo({
+    name: 'Fresh Parent',
+    email: 'parent@example.com',
+    devices: [
+      {
+        _id: 'd1',
+        name: 'Kept Phone, renamed',
+        isOnline: true,
+        sdkInt: 33,
+        packages: [
+          { _id: 'p1', packageName: 'com.google.youtube', name: 'YouTube', isActive: false },
+          { _id: 'p2', packageName: 'com.roblox', name: 'Roblox', isActive: false },
+        ],
+      },
+      { _id: 'd9', name: 'Second Phone', isOnline: false, sdkInt: 30, packages: [] },
+    ].slice(0, devices),
+  });
+  return envelope(200, info);
+}
+
+/** Home opened on a kept account, its account reply held until `reply.resolve`. */
+async function openKeptStart(user?: string) {
+  await keep(encodeKept({ at: Date.now() - 60_000, info: keptAccount() }));
+  if (user) await AsyncStorage.setItem('User', JSON.stringify(JSON.stringify({ email: user })));
+  const reply = deferred<ResponseDataModel>();
+  const opened = await openHome({ info: () => reply.promise });
+  return { ...opened, reply };
+}
+
+const updatingLine = () => screen.queryByText(UPDATING_MESSAGE);
+
+/** A message is open, and says `text` (the screen beneath is hidden from the query). */
+async function expectSaid(text: string): Promise<void> {
+  await waitFor(() => expect(dialogStack.getSnapshot().entries).toHaveLength(1));
+  expect(screen.getByText(text)).toBeTruthy();
+}
+
+describe('a start with kept phones', () => {
+  it('draws them at once without the overlay, under "Updating…"; the reply replaces them in place', async () => {
+    const { reply } = await openKeptStart('Parent@Example.com');
+    expect(screen.getByText('Kept Phone')).toBeTruthy();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Kept Parent');
+    expect(updatingLine()).toBeTruthy();
+    expect(dialogStack.loading).toBe(false);
+    const list = screen.UNSAFE_getByType(FlatList);
+
+    await act(async () => reply.resolve(freshOfKept()));
+    expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
+    expect(screen.getByText('Second Phone')).toBeTruthy();
+    expect(screen.queryByText('Kept Phone')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Fresh Parent');
+    expect(updatingLine()).toBeNull();
+    // The same list, so it keeps its scroll position.
+    expect(screen.UNSAFE_getByType(FlatList)).toBe(list);
+  });
+
+  it('has them in the frame before any load starts', async () => {
+    jest.spyOn(HomeViewModel.prototype, 'getData').mockResolvedValue();
+    await openKeptStart();
+    expect(screen.getByText('Kept Phone')).toBeTruthy();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Kept Parent');
+  });
+
+  it.each([
+    ['no reply ends in the offline banner', noReply(), BANNER, 'Kept Phone'],
+    [
+      'an unreadable reply says so',
+      envelope(200, demoInfo({ email: 7 })),
+      /^Could not read the server's reply · last updated \d\d:\d\d$/,
+      'Kept Phone',
+    ],
+    ['an HTTP error is the ordinary empty list', envelope(500, 'down'), null, 'No device'],
+  ])('%s', async (_, answer, banner, shown) => {
+    const { reply } = await openKeptStart();
+    await act(async () => reply.resolve(answer));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(updatingLine()).toBeNull();
+    if (banner) expect(screen.getByText(banner)).toBeTruthy();
+    else expect(screen.queryByText(/^Offline|^Could not/)).toBeNull();
+    expect(dialogStack.loading).toBe(false);
+  });
+
+  it('a reply with fewer phones removes the missing cards', async () => {
+    const { reply } = await openKeptStart();
+    await act(async () => reply.resolve(freshOfKept(0)));
+    expect(await screen.findByText('No device')).toBeTruthy();
+  });
+
+  it('a refusal goes to sign-in', async () => {
+    const { reply } = await openKeptStart();
+    await act(async () => reply.resolve(envelope(401, 'expired')));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(updatingLine()).toBeNull();
+  });
+
+  it('a kept record of another e-mail is not shown, and is erased', async () => {
+    const { reply } = await openKeptStart('someone.else@example.com');
+    expect(screen.queryByText('Kept Phone')).toBeNull();
+    expect(updatingLine()).toBeNull();
+    expect(dialogStack.loading).toBe(true);
+    await act(async () => reply.resolve(noReply()));
+    expect(await screen.findByText('No device')).toBeTruthy();
+    expect(await AsyncStorage.getItem('LastKnown')).toBeNull();
+  });
+
+  it('a kept name is never sent: saving it waits for the fresh account', async () => {
+    const { reply, updateInfo } = await openKeptStart();
+    const vm = await homeViewModel();
+    await act(() => vm.updateInfo());
+    await expectSaid(UPDATING_MESSAGE);
+    expect(updateInfo).not.toHaveBeenCalled();
+    await act(async () => reply.resolve(freshOfKept()));
+    expect(vm.showsKept).toBe(false);
+  });
+
+  it('a reload of the list that brings the fresh account first replaces the kept one', async () => {
+    const { getInfo } = await openKeptStart();
+    const vm = await homeViewModel();
+    fireEvent.press(screen.getByRole('tab', { name: 'Devices' }));
+    getInfo.mockResolvedValueOnce(freshOfKept());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
+    expect(vm.showsKept).toBe(false);
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Fresh Parent');
+    expect(updatingLine()).toBeNull();
+  });
+
+  it('under the lock nothing is drawn; the kept phones come once it opens', async () => {
+    await keep(encodeKept({ at: Date.now() - 60_000, info: keptAccount() }));
+    const unlocked = deferred<boolean>();
+    jest.spyOn(appLock, 'isLocked', 'get').mockReturnValue(true);
+    jest.spyOn(appLock, 'whenOpen').mockReturnValue(unlocked.promise);
+    const reply = deferred<ResponseDataModel>();
+    await openHome({ info: () => reply.promise });
+    expect(screen.queryByText('Kept Phone', { includeHiddenElements: true })).toBeNull();
+    expect(dialogStack.loading).toBe(true);
+
+    jest.spyOn(appLock, 'isLocked', 'get').mockReturnValue(false);
+    await act(async () => unlocked.resolve(true));
+    expect(await screen.findByText('Kept Phone')).toBeTruthy();
+    expect(updatingLine()).toBeTruthy();
+    expect(dialogStack.loading).toBe(false);
+    await act(async () => reply.resolve(freshOfKept()));
+    expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
+  });
+});
+
+async function homeViewModel(): Promise<HomeViewModel> {
+  let vm: HomeViewModel | undefined;
+  const spy = jest.spyOn(HomeViewModel.prototype, 'onTabTap').mockImplementation(function (
+    this: HomeViewModel,
+  ) {
+    vm = this;
+  });
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  spy.mockRestore();
+  await nextFrame();
+  return vm!;
+}
+
+describe('a kept phone opened before the fresh reply', () => {
+  async function openKeptPhoneEarly() {
+    const { reply } = await openKeptStart();
+    const repo = ServiceRepo.ins;
+    const calls = [jest.spyOn(repo, 'activePackage'), jest.spyOn(repo, 'updateInfoChildDevice')];
+    const loadIcons = jest.spyOn(repo, 'loadIcons').mockResolvedValue(envelope(200, []));
+    fireEvent.press(screen.getByText('Kept Phone'));
+    await screen.findByText('Roblox');
+    return { reply, calls, loadIcons };
+  }
+  const switches = () =>
+    screen
+      .UNSAFE_getAllByType(Switch)
+      .map((s) => [s.props.accessibilityLabel, s.props.value, s.props.disabled]);
+
+  it('shows its kept apps disabled, and a tap says "Updating…"', async () => {
+    const { calls, loadIcons } = await openKeptPhoneEarly();
+    expect(switches()).toEqual([
+      ['YouTube', true, true],
+      ['Roblox', false, true],
+    ]);
+    expect(updatingLine()).toBeTruthy();
+    fireEvent.press(screen.UNSAFE_getAllByType(Switch)[1]!);
+    await expectSaid(UPDATING_MESSAGE);
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
+    for (const call of [...calls, loadIcons]) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('takes the fresh apps in the same rows and enables them', async () => {
+    const { reply, loadIcons } = await openKeptPhoneEarly();
+    await act(async () => reply.resolve(freshOfKept()));
+    await waitFor(() =>
+      expect(switches()).toEqual([
+        ['YouTube', false, false],
+        ['Roblox', false, false],
+      ]),
+    );
+    expect(screen.getByText('Kept Phone, renamed')).toBeTruthy();
+    expect(updatingLine()).toBeNull();
+    expect(loadIcons).toHaveBeenCalledTimes(1);
+    expect(dialogStack.loading).toBe(false);
+  });
+
+  it.each([
+    ['the fresh account no longer has the phone', envelope(200, demoInfo({ devices: [] }))],
+    ['an HTTP error drops the kept phones', envelope(500, 'down')],
+  ])('goes back when %s', async (_, answer) => {
+    const { reply } = await openKeptPhoneEarly();
+    await act(async () => reply.resolve(answer));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(await screen.findByText('No device')).toBeTruthy();
   });
 });

@@ -6,9 +6,10 @@ import { ValueNotifier } from '../../../base/value_notifier';
 import { LastKnown, sayOffline } from '../../../other/last_known';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { readAccount } from '../../../other/read_account';
-import { type DeviceModel } from '../../../server/entities/response_model/device_model';
+import type { DeviceModel } from '../../../server/entities/response_model/device_model';
 import { IconModel } from '../../../server/entities/response_model/icon_model';
 import { asObject, isJsonObject } from '../../../server/entities/response_model/json';
+import type { InfoModel } from '../../../server/entities/response_model/info_model';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { SPref } from '../../../other/spref';
@@ -197,6 +198,8 @@ export class DetailViewModel extends BaseViewModel {
   private imageByPackage = new Map<string, ImageURISource>();
   private folded = new FoldedNames();
   private readonly keys = new WeakMap<PackageModel, string>();
+  /** Set while the device is a kept record waiting for its fresh one. */
+  private stopWaiting?: () => void;
 
   get icons(): IconModel[] {
     return this.iconList;
@@ -219,6 +222,39 @@ export class DetailViewModel extends BaseViewModel {
     const packages = device?.packages ?? [];
     this.assignKeys(packages);
     this.shownPackages.value = packages.slice();
+    const lastKnown = locator.get(LastKnown);
+    if (device && lastKnown.isUpdating) {
+      const stopArrival = lastKnown.onArrival((info) => this.takeFresh(info));
+      // Dropped without a fresh account (an error reply): nothing is left to show or send.
+      const stopDrop = lastKnown.offlineSince.subscribe(() => {
+        if (!lastKnown.isOffline && this.stopWaiting) this.leave();
+      });
+      this.stopWaiting = () => {
+        stopArrival();
+        stopDrop();
+      };
+    }
+  }
+
+  private leave(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    locator.get(NavigationService).pop();
+  }
+
+  /** The fresh account came: its record of this device is the one shown and edited from now. */
+  private takeFresh(info: InfoModel): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    const kept = this.device;
+    if (!kept) return;
+    const fresh = info.devices?.find((d) => d._id !== undefined && d._id === kept._id);
+    // The phone is no longer in the account: nothing here may be sent for it.
+    if (!fresh) return this.leave();
+    this.writes++;
+    this.device = fresh;
+    this.replacePackages(fresh, fresh.packages ?? [], kept.packages ?? []);
+    void this.getIcons(true);
   }
 
   /**
@@ -291,10 +327,11 @@ export class DetailViewModel extends BaseViewModel {
     return offline;
   }
 
-  async getIcons(): Promise<void> {
+  /** `quietly`: no overlay, as over apps already in view, for a fresh account just arrived. */
+  async getIcons(quietly = false): Promise<void> {
     // Offline the apps keep the default icon rather than wait behind the overlay for nothing.
-    if (this.isOffline) return;
-    this.showLoading();
+    if (!quietly && this.isOffline) return;
+    if (!quietly) this.showLoading();
     const packages = this.device?.packages;
     const body = JSON.stringify(packages ? packages.map((p) => p.packageName ?? null) : null);
     await this.getResponse(this.repo.loadIcons(body), (response) => {
@@ -302,12 +339,15 @@ export class DetailViewModel extends BaseViewModel {
       if (Array.isArray(data)) {
         this.icons = data.map((element, i) => IconModel.fromJson(asObject(element, `data[${i}]`)));
       }
-      this.hideLoading();
+      if (quietly) this.onRefresh();
+      else this.hideLoading();
     });
   }
 
   /** The icons, their pictures and the folded names are only for drawing the list. */
   override onGone(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     this.icons = [];
     this.folded = new FoldedNames();
   }
@@ -457,9 +497,13 @@ export class DetailViewModel extends BaseViewModel {
     if (fresh) this.replacePackages(device, fresh);
   }
 
-  private replacePackages(device: DeviceModel, fresh: PackageModel[]): void {
+  private replacePackages(
+    device: DeviceModel,
+    fresh: PackageModel[],
+    before: PackageModel[] = device.packages ?? [],
+  ): void {
     const shown = new Set(this.shownPackages.value.map(this.keyOf));
-    const known = new Set((device.packages ?? []).map(this.keyOf));
+    const known = new Set(before.map(this.keyOf));
     device.packages = fresh;
     this.assignKeys(fresh);
     // The rows in view stay in view; an app new to the screen joins when it fits.
