@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { injectFault, registerAccount } from './fault_plays';
+import { storedState } from './stored_state_checks';
 import {
   LOGIN_FAILED,
   button,
@@ -193,6 +194,10 @@ test.describe('a damaged "Token"', () => {
     consoleLines,
   }) => {
     await signInAsGuest(page);
+    // The sign-in's own save of the token must have landed, or it would mend the damage.
+    await expect
+      .poll(async () => (await storedState(page)).sealed.Token?.length ?? 0)
+      .toBeGreaterThan(16);
     await damage(page, { sealed: { Token: 42 } });
     await page.reload();
     await expect(signInForm(page)).toBeVisible();

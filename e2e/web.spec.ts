@@ -151,6 +151,13 @@ test('a wide window shows the app as a centred column; a phone keeps its layout'
 
   await page.setViewportSize({ width: 1600, height: 900 });
   await expect(greeting(page)).toBeVisible();
+  // The column is laid out again a frame or more after the window grew.
+  await expect
+    .poll(async () => {
+      const box = (await deviceCard(page, 'Minh’s Phone').boundingBox())!;
+      return Math.abs(box.x + box.width / 2 - 800);
+    })
+    .toBeLessThanOrEqual(2);
   const card = (await deviceCard(page, 'Minh’s Phone').boundingBox())!;
   const tabs = (await page.getByRole('tablist').boundingBox())!;
   expect(card.width).toBeLessThanOrEqual(768);
