@@ -77,6 +77,8 @@ test('hidden longer than the interval locks; unlocking returns to the open dialo
 
   await hideFor(page, LOCK_AFTER_MS + 1_000);
   await expect(locked(page)).toBeVisible();
+  // Not even the tab's title tells what is beneath.
+  await expect(page).toHaveTitle('Locked');
   // Nothing beneath is drawn, reachable by keyboard or read out.
   await expect(page.getByPlaceholder('Old password')).not.toBeVisible();
   await expect(page.getByText(EMAIL)).not.toBeVisible();
@@ -92,6 +94,7 @@ test('hidden longer than the interval locks; unlocking returns to the open dialo
   await button(page, 'Unlock with fingerprint').click();
   await expect(locked(page)).toHaveCount(0);
   await expect(page.getByPlaceholder('Old password')).toHaveValue('typed so far');
+  await expect(page).toHaveTitle('Settings');
 });
 
 test('a start with a stored token locks, sends nothing until unlocked, and survives a reload', async ({

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '../../base/value_notifier';
+import { coverTitle } from '../../platform/document_title';
 import { useLayerFocus } from '../../platform/layer_focus';
 import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
@@ -19,6 +20,8 @@ export function LockWidget() {
   useEffect(() => {
     if (PROMPT_ON_APPEAR) void appLock.onUnlock();
   }, []);
+  // Nothing of the screen beneath, not even its title, shows in the browser's tab.
+  useEffect(() => coverTitle('Locked'), []);
   return (
     <View
       ref={page}
