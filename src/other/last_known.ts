@@ -2,7 +2,7 @@ import { locator } from '../base/locator';
 import { ValueNotifier } from '../base/value_notifier';
 import type { InfoModel } from '../server/entities/response_model/info_model';
 import { ContextUtils } from '../utils/context_utils';
-import { SPref } from './spref';
+import { sameEmail, SPref } from './spref';
 
 export const OFFLINE_MESSAGE = 'You are offline';
 /** Said, and shown over the kept phones, while the fresh account is on its way. */
@@ -52,20 +52,13 @@ export class LastKnown {
   private shownAt?: number;
   private readonly arrivals = new Set<(info: InfoModel) => void>();
 
-  get because(): KeptBecause {
-    return this.reason.value;
-  }
-  set because(value: KeptBecause) {
-    this.reason.value = value;
-  }
-
   get isOffline(): boolean {
     return this.offlineSince.value !== undefined;
   }
 
   /** The kept account is on screen while the fresh one is on its way. */
   get isUpdating(): boolean {
-    return this.isOffline && this.because === 'updating';
+    return this.isOffline && this.reason.value === 'updating';
   }
 
   /** A fresh account: kept for next time, and the banner goes. */
@@ -90,12 +83,12 @@ export class LastKnown {
   showKept(email: string | undefined): InfoModel | undefined {
     const kept = locator.get(SPref).lastKnown;
     if (!kept) return undefined;
-    if (email !== undefined && kept.info.email?.toLowerCase() !== email.toLowerCase()) {
+    if (email !== undefined && !sameEmail(kept.info.email, email)) {
       this.erase();
       return undefined;
     }
     this.shownAt = kept.at;
-    this.because = 'updating';
+    this.reason.value = 'updating';
     this.offlineSince.value = kept.at;
     return kept.info;
   }
@@ -110,13 +103,13 @@ export class LastKnown {
 
   /** No reply at all: the banner, when there is something on screen to date. */
   noReply(): void {
-    this.because = 'no reply';
+    this.reason.value = 'no reply';
     this.offlineSince.value = this.shownAt;
   }
 
   /** A reply that could not be read: the kept account stays, and the banner says why. */
   unreadable(): void {
-    this.because = 'unreadable';
+    this.reason.value = 'unreadable';
     this.offlineSince.value = this.shownAt;
   }
 
@@ -135,8 +128,7 @@ export class LastKnown {
   /** Another account's phones must never show for this one. */
   signedIn(email: string): void {
     const kept = locator.get(SPref).lastKnown;
-    const same = kept?.info.email?.toLowerCase() === email.toLowerCase();
-    if (!same) this.erase();
+    if (!sameEmail(kept?.info.email, email)) this.erase();
     else this.offlineSince.value = undefined;
   }
 }

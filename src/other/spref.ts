@@ -110,7 +110,7 @@ export class SPref {
   async isOtherAccount(email: string): Promise<boolean> {
     if (!this.sealedItems.has(this.keyUser)) {
       const stored = this.user.email;
-      return stored !== undefined && stored.toLowerCase() !== email.toLowerCase();
+      return stored !== undefined && !sameEmail(stored, email);
     }
     const tag = this.read(this.keyFingerAccount, 'string');
     return tag === undefined || tag !== (await fingerSeal.tag(email));
@@ -388,6 +388,11 @@ export class SPref {
       else await secureStore.setItem(key, value);
     });
   }
+}
+
+/** E-mail addresses are one account whatever their letters' case. */
+export function sameEmail(a: string | undefined, b: string | undefined): boolean {
+  return a !== undefined && b !== undefined && a.toLowerCase() === b.toLowerCase();
 }
 
 const SECURE_FORMAT = 2;

@@ -103,8 +103,8 @@ export class HomeViewModel extends BaseViewModel {
     if (info === this.info) return;
     this.stopWaiting?.();
     this.stopWaiting = undefined;
-    // A name typed over the kept one stays as typed.
-    if (this.kept && this.isEditName.value && this.info) info.name = this.info.name;
+    // A name being typed stays as typed.
+    if (this.isEditName.value && this.info) info.name = this.info.name;
     this.info = info;
     this.kept = false;
     this.fresh = true;
@@ -160,12 +160,7 @@ export class HomeViewModel extends BaseViewModel {
     await this.receive(request, (response) => {
       if (response.noReply) return locator.get(LastKnown).noReply();
       const info = readAccount(response);
-      if (!info) return;
-      if (this.isEditName.value && this.info) info.name = this.info.name;
-      this.info = info;
-      this.kept = false;
-      this.fresh = true;
-      this.redrawInPlace();
+      if (info) this.takeFresh(info);
     });
   }
 

@@ -44,13 +44,13 @@ export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
 export const isAllowed = (app: PackageModel) => app.isActive === true;
 
-/** The switch was moved on a stale screen: the server's flip went the other way. */
-export function changedElsewhere(isActive: boolean): string {
-  return `This app was already changed elsewhere; it is now ${isActive ? 'Allowed' : 'Blocked'}`;
-}
-
 /** An app's state in words, for those who can't see which way its switch points. */
 export const stateWord = (allowed: boolean) => (allowed ? 'Allowed' : 'Blocked');
+
+/** The switch was moved on a stale screen: the server's flip went the other way. */
+export function changedElsewhere(isActive: boolean): string {
+  return `This app was already changed elsewhere; it is now ${stateWord(isActive)}`;
+}
 
 function holds(filter: PackageFilter, app: PackageModel): boolean {
   if (filter === 'all') return true;
