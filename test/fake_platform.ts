@@ -139,7 +139,6 @@ export const fingerSealModule = {
     get available() {
       return fakePlatform.seal.available;
     },
-    isOpen: () => fakePlatform.seal.open,
     seal: async (text: string) => `sealed:${Buffer.from(text).toString('base64')}`,
     unseal: async (sealed: string) => {
       if (!fakePlatform.seal.open) throw new Error('Not opened');

@@ -144,7 +144,10 @@ export class SPref {
   private tagAccount(): void {
     const email = this.user.email;
     if (!this.sealing || email === undefined) return;
-    void fingerSeal.tag(email).then((tag) => this.write(this.keyFingerAccount, tag));
+    void fingerSeal.tag(email).then((tag) => {
+      if (this.read(this.keyFingerAccount, 'string') !== tag)
+        this.write(this.keyFingerAccount, tag);
+    });
   }
 
   /** What an older version stored beyond what is kept now goes, once. */

@@ -6,7 +6,6 @@ function unavailable(): never {
 
 export const fingerSeal = {
   available: false,
-  isOpen: (): boolean => false,
   seal: async (_text: string): Promise<string> => unavailable(),
   unseal: async (_sealed: string): Promise<string> => unavailable(),
   forget: async (): Promise<void> => undefined,

@@ -88,10 +88,6 @@ export const fingerSeal = {
     }
   },
 
-  isOpen(): boolean {
-    return opened !== undefined;
-  },
-
   /** Seals `text` so that only an opened private key reads it. */
   async seal(text: string): Promise<string> {
     publicKey ??= keys('readonly').then((s) => request<CryptoKey | undefined>(s.get(PUBLIC)));
