@@ -296,7 +296,8 @@ test('a long run is announced as it goes, politely and only every few seconds', 
   await runAllShown(page, 'Block all shown', 'Block 18 apps?');
   const heard = page.locator('[aria-live="polite"]', { hasText: / of 18$/ });
   await expect(heard).toHaveText('1 of 18');
-  await expect(progressLine(page, '3 of 18')).toBeVisible();
+  // Each step is on screen for less than a poll's usual pause: look often.
+  await expect.poll(() => progressLine(page, '3 of 18').count(), { intervals: [50] }).toBe(1);
   // The line on screen has moved on; what is read out waits its turn.
   await expect(heard).toHaveText('1 of 18');
   await expect(heard).not.toHaveText('1 of 18', { timeout: 8000 });

@@ -73,9 +73,44 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, server }, use) => {
     await server.restart();
     await server.reset();
+    await settleBeforeReload(page);
     await use(page);
   },
 });
+
+/**
+ * The app steps back over its own history entries when a layer goes (`history.go`), and a
+ * traversal in flight cancels a reload started meanwhile (`net::ERR_ABORTED`). A journey's
+ * reload waits for the app's step to land first.
+ */
+async function settleBeforeReload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const go = history.go.bind(history);
+    let moving = 0;
+    const flag = window as unknown as { appHistoryMoving?: () => boolean };
+    flag.appHistoryMoving = () => moving > 0;
+    history.go = (delta?: number) => {
+      moving += 1;
+      let landed = false;
+      const land = () => {
+        if (landed) return;
+        landed = true;
+        moving -= 1;
+      };
+      window.addEventListener('popstate', land, { once: true });
+      // A step that cannot be taken never lands.
+      setTimeout(land, 2000);
+      go(delta);
+    };
+  });
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    await page.waitForFunction(
+      () => !(window as unknown as { appHistoryMoving?: () => boolean }).appHistoryMoving?.(),
+    );
+    return reload(options);
+  };
+}
 
 /**
  * A web build of their own for the journeys of a file or a group, with other build-time values

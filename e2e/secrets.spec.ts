@@ -109,6 +109,8 @@ const JOURNEYS: Journey[] = [
     async run(page, server) {
       await server.control('POST', '/__test/token-lifetime', { ms: 120_000 });
       await signInAsGuest(page);
+      // The first load's renewals done, so the reload is the one to renew at start.
+      await expect(overlay(page)).toHaveCount(0);
       await page.reload();
       await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Demo Parent');
       await server.control('POST', '/__test/expire-tokens');
