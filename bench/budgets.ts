@@ -10,8 +10,12 @@ export const BUDGETS = {
   hermesExtraBytes: 300 * 1024,
   /** Cold start to the sign-in form, over the baseline app's start (paired runs). */
   startRatio: 1.2,
-  /** Start with a stored token to the device cards, over the warm start to the sign-in form. */
-  tokenStartRatio: 2,
+  /** Warm start to the sign-in form, over the baseline app's warm start. */
+  warmStartRatio: 1.1,
+  /** Start with a stored token to the first (kept) device card, over the baseline's warm start. */
+  keptStartRatio: 1.15,
+  /** Start with a stored token to the fresh cards, over the baseline's warm start. */
+  freshStartRatio: 1.5,
   /** A task longer than this is a long task; the figures allow none. */
   longTaskMs: 50,
   /** Rows mounted on the 2,000-app phone, opened or scrolled to the end. */
@@ -28,6 +32,8 @@ export const BUDGETS = {
   tapMedianMs: FRAME_MS,
   /** Tab pressed to the filtered list drawn: the median (strictly below). */
   tabMedianMs: FRAME_MS,
+  /** On a phone's CPU (4 × slower), the app's work per keystroke or tab: the 95th percentile. */
+  phoneListWorkP95Ms: 2 * FRAME_MS,
   /** Device cards mounted with 500 devices. */
   deviceRowsMounted: 40,
 } as const;

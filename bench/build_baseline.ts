@@ -12,8 +12,11 @@ import { join } from 'node:path';
 
 import { expoExport, ROOT } from '../scripts/expo_export';
 
-/** Runs `fn` in a scratch copy of the baseline app (same libraries, empty screens). */
-export function inBaselineProject<T>(fn: (dir: string) => T): T {
+/**
+ * Runs `fn` in a scratch copy of the baseline app (same libraries, empty screens), or of
+ * another app of the bench's (`app`, a folder of bench/) with the same set-up.
+ */
+export function inBaselineProject<T>(fn: (dir: string) => T, app = 'baseline'): T {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
   try {
     for (const file of ['app.config.ts', 'babel.config.js', 'tsconfig.json']) {
@@ -27,7 +30,7 @@ export function inBaselineProject<T>(fn: (dir: string) => T): T {
       join(scratch, 'package.json'),
       JSON.stringify({ ...pkg, main: 'index.tsx' }, null, 2),
     );
-    cpSync(join(ROOT, 'bench', 'baseline'), scratch, { recursive: true });
+    cpSync(join(ROOT, 'bench', app), scratch, { recursive: true });
     mkdirSync(join(scratch, 'src'));
     symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     return fn(scratch);
@@ -39,4 +42,12 @@ export function inBaselineProject<T>(fn: (dir: string) => T): T {
 /** Exports the baseline app for the web into `outDir`. */
 export function buildBaseline(outDir: string, extraArgs: string[] = []): string {
   return inBaselineProject((root) => expoExport({ platforms: ['web'], outDir, root, extraArgs }));
+}
+
+/** Exports the floor (a bare Expo app with one text) for the web into `outDir`. */
+export function buildFloor(outDir: string): string {
+  return inBaselineProject(
+    (root) => expoExport({ platforms: ['web'], outDir, root, extraArgs: [] }),
+    'floor',
+  );
 }

@@ -16,7 +16,14 @@ import {
   watchLongTasks,
 } from './figures';
 import { takeHeapSnapshot } from './heap_snapshot';
-import { drawnAt, newBenchContext, signInAsGuest, type Target } from './start_kit';
+import {
+  drawnAt,
+  newBenchContext,
+  PHONE_SLOWDOWN,
+  signInAsGuest,
+  throttle,
+  type Target,
+} from './start_kit';
 
 // About four keys of a round change the rows shown: enough rounds that the 95th percentile is
 // not simply the slowest key.
@@ -145,22 +152,90 @@ export async function openPhoneWithApps(
 
 /** The state tabs on the 2,000-app phone. */
 export async function filterFigures(page: Page, server: DevServer): Promise<void> {
-  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
   await openPhoneWithApps(page, server, 2000);
+  const tabs = await changeTabs(page, RUNS);
+  const changes = stats(tabs.drawn);
+  row({
+    figure: '2,000 apps: tab pressed to the filtered list drawn',
+    value: `${fmt(changes)} over ${RUNS} × 3 changes; the app's work ${fmt(stats(tabs.work))}`,
+    budget: `median < ${BUDGETS.tabMedianMs} ms`,
+    ok: changes.median < BUDGETS.tabMedianMs,
+  });
+  row({
+    figure: `2,000 apps: long tasks while changing the tab (${RUNS} × 3)`,
+    value: listLongTasks(tabs.longTasks),
+    budget: `0 over ${BUDGETS.longTaskMs} ms`,
+    ok: tabs.longTasks.length === 0,
+  });
+}
+
+/**
+ * The 2,000-app phone on a phone's CPU: typing a search and changing the tab, each in a page
+ * of its own so that each run's watchers are its only ones.
+ */
+export async function phoneListFigures(page: Page, server: DevServer): Promise<void> {
+  const speed = `CPU ${PHONE_SLOWDOWN} × slower`;
+  const budget = `0 long tasks over ${BUDGETS.longTaskMs} ms; work's 95th percentile ≤ ${BUDGETS.phoneListWorkP95Ms} ms`;
+  const within = (work: number[], long: number[]) =>
+    long.length === 0 && stats(work).p95 <= BUDGETS.phoneListWorkP95Ms;
+
+  await openPhoneWithApps(page, server, 2000);
+  let full = await throttle(page, PHONE_SLOWDOWN);
+  const typing = await typeQuery(page, 'video 0012', RUNS);
+  await full();
+  const keys = stats(typing.work);
+  row({
+    figure: `2,000 apps, ${speed}: typing 10 characters (${RUNS} times)`,
+    value: `the app's work ${fmt(keys)}, 95th percentile ${keys.p95.toFixed(1)} ms over ${typing.work.length} keys; drawn ${fmt(stats(typing.keystrokes))}; long tasks ${listLongTasks(typing.longTasks)}`,
+    budget,
+    ok: within(typing.work, typing.longTasks),
+  });
+
+  await openPhoneWithApps(page, server, 2000);
+  full = await throttle(page, PHONE_SLOWDOWN);
+  const tabs = await changeTabs(page, RUNS);
+  await full();
+  const work = stats(tabs.work);
+  row({
+    figure: `2,000 apps, ${speed}: changing the tab (${RUNS} × 3)`,
+    value: `the app's work ${fmt(work)}, 95th percentile ${work.p95.toFixed(1)} ms; drawn ${fmt(stats(tabs.drawn))}; long tasks ${listLongTasks(tabs.longTasks)}`,
+    budget,
+    ok: within(tabs.work, tabs.longTasks),
+  });
+}
+
+/**
+ * Presses the tabs Blocked, Allowed and All `rounds` times: for each press, the milliseconds
+ * to the first frame that shows the new list (`drawn`) and to the page's rows changed
+ * (`work`), and the long tasks meanwhile.
+ */
+async function changeTabs(
+  page: Page,
+  rounds: number,
+): Promise<{ drawn: number[]; work: number[]; longTasks: number[] }> {
+  const tab = (word: string) => page.getByRole('tab', { name: word, exact: true });
   await watchLongTasks(page);
-  // The press (a click fires onPress) to the first frame that shows a different list.
   await page.evaluate(() => {
-    const w = window as unknown as { __tabs: number[] };
+    const w = window as unknown as { __tabs: number[]; __tabWork: number[] };
     w.__tabs = [];
+    w.__tabWork = [];
     const shownRows = () =>
       Array.from(document.querySelectorAll('[role=switch]'))
         .map((e) => e.getAttribute('aria-label'))
         .join('|');
+    let pending: { t0: number; before: string } | undefined;
+    new MutationObserver(() => {
+      if (!pending || shownRows() === pending.before) return;
+      w.__tabWork.push(performance.now() - pending.t0);
+      pending = undefined;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    // The press (a click fires onPress) to the first frame that shows a different list.
     document.addEventListener(
       'click',
       () => {
         const t0 = performance.now();
         const before = shownRows();
+        pending = { t0, before };
         const check = () => {
           if (shownRows() !== before) w.__tabs.push(performance.now() - t0);
           else if (performance.now() - t0 < 1000) requestAnimationFrame(check);
@@ -170,28 +245,17 @@ export async function filterFigures(page: Page, server: DevServer): Promise<void
       true,
     );
   });
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < rounds; run++) {
     for (const word of ['Blocked', 'Allowed', 'All']) {
       await tab(word).click();
       await page.waitForTimeout(300);
     }
   }
-  const changes = stats(
-    await page.evaluate(() => (window as unknown as { __tabs: number[] }).__tabs),
-  );
-  row({
-    figure: '2,000 apps: tab pressed to the filtered list drawn',
-    value: `${fmt(changes)} over ${RUNS} × 3 changes`,
-    budget: `median < ${BUDGETS.tabMedianMs} ms`,
-    ok: changes.median < BUDGETS.tabMedianMs,
+  const { drawn, work } = await page.evaluate(() => {
+    const w = window as unknown as { __tabs: number[]; __tabWork: number[] };
+    return { drawn: w.__tabs, work: w.__tabWork };
   });
-  const filterLong = await longTasks(page);
-  row({
-    figure: `2,000 apps: long tasks while changing the tab (${RUNS} × 3)`,
-    value: listLongTasks(filterLong),
-    budget: `0 over ${BUDGETS.longTaskMs} ms`,
-    ok: filterLong.length === 0,
-  });
+  return { drawn, work, longTasks: await longTasks(page) };
 }
 
 interface HeapUse {

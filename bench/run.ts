@@ -8,11 +8,17 @@ import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { allAppsBudgets } from './all_apps';
-import { buildBaseline } from './build_baseline';
+import { buildBaseline, buildFloor } from './build_baseline';
 import { bulkFigures } from './bulk_figures';
 import { hermesFigures, jsShippedFigure } from './bundle_figures';
 import { control, report, row, RUNS, stats } from './figures';
-import { appListFigures, deviceListFigures, filterFigures, TYPING_ROUNDS } from './list_figures';
+import {
+  appListFigures,
+  deviceListFigures,
+  filterFigures,
+  phoneListFigures,
+  TYPING_ROUNDS,
+} from './list_figures';
 import { journeyFigures, refreshFigures } from './request_figures';
 import { startFigures } from './start_figures';
 import { newBenchContext, signInAsGuest } from './start_kit';
@@ -38,11 +44,15 @@ async function main(): Promise<void> {
   const appDir = buildWeb();
   const needsBaseline = on('bundles') || on('start');
   const baselineDir = needsBaseline ? buildBaseline(resolve(ROOT, '.tmp', 'bench-baseline')) : '';
+  const floorDir = on('start') ? buildFloor(resolve(ROOT, '.tmp', 'bench-floor')) : '';
   if (on('bundles')) jsShippedFigure(appDir, baselineDir);
 
   const server = await createServer({ port: 0, testControls: true, staticDir: appDir });
   const baselineServer = needsBaseline
     ? await createServer({ port: 0, staticDir: baselineDir })
+    : undefined;
+  const floorServer = on('start')
+    ? await createServer({ port: 0, staticDir: floorDir })
     : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -50,7 +60,7 @@ async function main(): Promise<void> {
   });
   try {
     await control(server, 'POST', '/__test/reset');
-    if (on('start')) await startFigures(browser, server, baselineServer!.url);
+    if (on('start')) await startFigures(browser, server, baselineServer!.url, floorServer!.url);
 
     if (on('requests') || on('lists') || on('bulk')) {
       const ctx = await newBenchContext(browser, server.url);
@@ -61,6 +71,7 @@ async function main(): Promise<void> {
       if (on('lists')) {
         await appListFigures(page, server);
         await filterFigures(page, server);
+        await phoneListFigures(page, server);
       }
       if (on('bulk')) await bulkFigures(page, server);
       if (on('lists')) {
@@ -80,6 +91,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await baselineServer?.close();
+    await floorServer?.close();
   }
 
   if (on('bundles')) hermesFigures();

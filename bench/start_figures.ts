@@ -1,5 +1,5 @@
 // How soon the app draws its first screen: cold and warm, signed out and with a stored token,
-// against the baseline app (same libraries, empty screens).
+// against the baseline app (same libraries, empty screens) and the floor (a bare Expo app).
 import type { Browser, Page } from '@playwright/test';
 
 import type { DevServer } from '../dev-server/server';
@@ -9,28 +9,26 @@ import {
   BASELINE_SCREEN,
   drawnAt,
   newBenchContext,
+  PHONE_SLOWDOWN,
   SIGN_IN_FORM,
   signInAsGuest,
+  throttle,
   type Target,
 } from './start_kit';
 
-const PHONE_SLOWDOWN = 4;
 // A start takes a second at most, and its spread between runs is the widest of all figures.
 const START_RUNS = 3 * RUNS;
 const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
+// The fresh reply has replaced the kept phones once the line that says it is awaited has gone.
+const FRESH_CARDS: Target = { ...DEVICE_CARD, without: 'Updating…' };
+const FLOOR_SCREEN: Target = { text: 'Floor ready', kind: 'text' };
 
-/** Slows the page's CPU down `rate` times, as DevTools does to imitate a phone. */
-async function throttle(page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** The two start figures, at this machine's speed or `rate` times slower. */
+/** The start figures, at this machine's speed or `rate` times slower. */
 async function startAt(
   browser: Browser,
   server: DevServer,
   baselineUrl: string,
+  floorUrl: string,
   rate: number,
 ): Promise<void> {
   const speed = rate === 1 ? '' : `, CPU ${rate} × slower`;
@@ -60,39 +58,67 @@ async function startAt(
     ok: startRatio <= BUDGETS.startRatio,
   });
 
-  // Warm: a profile that stays signed out and one that stays signed in, each past its first
-  // load, taking turns.
-  const signedOut = await newBenchContext(browser, server.url, [SIGN_IN_FORM]);
-  const form = await signedOut.newPage();
-  await throttle(form, rate);
-  await form.goto('/');
-  await drawnAt(form, SIGN_IN_FORM);
-  const signedIn = await newBenchContext(browser, server.url, [DEVICE_CARD]);
+  // Warm, each past its first load and taking turns: the floor, the baseline, the app signed
+  // out, and the app signed in (kept phones first, then the fresh ones).
+  const floor = await warmPage(browser, floorUrl, FLOOR_SCREEN, rate);
+  const baseline = await warmPage(browser, baselineUrl, BASELINE_SCREEN, rate);
+  const form = await warmPage(browser, server.url, SIGN_IN_FORM, rate);
+  const signedIn = await newBenchContext(browser, server.url, [DEVICE_CARD, FRESH_CARDS]);
   const home = await signedIn.newPage();
   // Signed in at full speed: slowed down, the introduction video can open after the check
   // that closes it.
   await signInAsGuest(home);
   await home.getByText('Minh’s Phone').waitFor();
   await throttle(home, rate);
-  const warmStarts: number[] = [];
-  const tokenStarts: number[] = [];
+  const floorStarts: number[] = [];
+  const warmBaseStarts: number[] = [];
+  const formStarts: number[] = [];
+  const keptStarts: number[] = [];
+  const freshStarts: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {
-    await form.goto('/');
-    warmStarts.push(await drawnAt(form, SIGN_IN_FORM));
-    await home.goto('/');
-    tokenStarts.push(await drawnAt(home, DEVICE_CARD));
+    floorStarts.push(await drawnAgain(floor, FLOOR_SCREEN));
+    warmBaseStarts.push(await drawnAgain(baseline, BASELINE_SCREEN));
+    formStarts.push(await drawnAgain(form, SIGN_IN_FORM));
+    keptStarts.push(await drawnAgain(home, DEVICE_CARD));
+    freshStarts.push(await drawnAt(home, FRESH_CARDS));
   }
-  await signedOut.close();
-  await signedIn.close();
-  const warmStart = stats(warmStarts);
-  const tokenStart = stats(tokenStarts);
-  const tokenRatio = pairedRatio(tokenStarts, warmStarts);
+  for (const page of [floor, baseline, form, home]) await page.context().close();
+
+  const against = (starts: number[], yardstick: number[], name: string) =>
+    `${fmt(stats(starts))}, ratio to ${name} ${pairedRatio(starts, yardstick).toFixed(2)}`;
+  const warmRow = (figure: string, starts: number[], budget: number) => {
+    const ratio = pairedRatio(starts, warmBaseStarts);
+    row({
+      figure: `${figure}${speed}`,
+      value: `${against(starts, warmBaseStarts, `the baseline's warm start (${fmt(stats(warmBaseStarts))})`)} (median of ${START_RUNS} pairs)`,
+      budget: `ratio ≤ ${budget}`,
+      ok: ratio <= budget,
+    });
+  };
+  warmRow('warm start to the sign-in form', formStarts, BUDGETS.warmStartRatio);
+  warmRow('start with a stored token to the first device card', keptStarts, BUDGETS.keptStartRatio);
+  warmRow('start with a stored token to the fresh cards', freshStarts, BUDGETS.freshStartRatio);
   row({
-    figure: `start with a stored token to the device cards${speed}`,
-    value: `${fmt(tokenStart)}, ratio to the sign-in start (${fmt(warmStart)}, warm) ${tokenRatio.toFixed(2)} (median of ${START_RUNS} pairs)`,
-    budget: `ratio ≤ ${BUDGETS.tokenStartRatio}`,
-    ok: tokenRatio <= BUDGETS.tokenStartRatio,
+    figure: `warm start to the sign-in form over the floor${speed}`,
+    value: `${against(formStarts, floorStarts, `a bare Expo app's one text (${fmt(stats(floorStarts))})`)} (median of ${START_RUNS} pairs)`,
+    budget: 'reported',
+    ok: null,
   });
+}
+
+/** A page past its first load of `url`, slowed down `rate` times, whose starts are watched. */
+async function warmPage(browser: Browser, url: string, target: Target, rate: number) {
+  const ctx = await newBenchContext(browser, url, [target]);
+  const page = await ctx.newPage();
+  await throttle(page, rate);
+  await drawnAgain(page, target);
+  return page;
+}
+
+/** The page opened again, to the frame that draws `target`. */
+async function drawnAgain(page: Page, target: Target): Promise<number> {
+  await page.goto('/');
+  return drawnAt(page, target);
 }
 
 /** This machine's speed, then a phone's: the same ratios must hold with the CPU 4 × slower. */
@@ -100,6 +126,9 @@ export async function startFigures(
   browser: Browser,
   server: DevServer,
   baselineUrl: string,
+  floorUrl: string,
 ): Promise<void> {
-  for (const rate of [1, PHONE_SLOWDOWN]) await startAt(browser, server, baselineUrl, rate);
+  for (const rate of [1, PHONE_SLOWDOWN]) {
+    await startAt(browser, server, baselineUrl, floorUrl, rate);
+  }
 }

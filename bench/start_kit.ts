@@ -3,6 +3,28 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 export interface Target {
   text: string;
   kind: 'placeholder' | 'text';
+  /** Drawn only once no leaf element shows this text any more. */
+  without?: string;
+}
+
+const targetKey = ({ text, kind, without }: Target) =>
+  `${kind}:${text}${without ? ` without ${without}` : ''}`;
+
+/** How much slower a phone's CPU is than this machine's, as the phone figures assume. */
+export const PHONE_SLOWDOWN = 4;
+
+/**
+ * Slows the page's CPU down `rate` times, as DevTools does to imitate a phone; the returned
+ * call brings it back to full speed (the session that set the rate must stay open till then).
+ */
+export async function throttle(page: Page, rate: number): Promise<() => Promise<void>> {
+  if (rate === 1) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  };
 }
 
 /** What each start waits for: the app's sign-in form, the baseline's one screen. */
@@ -16,6 +38,9 @@ export const BASELINE_SCREEN: Target = { text: 'Baseline ready', kind: 'text' };
  * whatever the page does next (such as loading the rest of its code).
  */
 function watchTargets(targets: Target[]): void {
+  // Runs in the page, which has none of this module: targetKey's twin.
+  const keyOf = ({ text, kind, without }: Target) =>
+    `${kind}:${text}${without ? ` without ${without}` : ''}`;
   const seen: Record<string, number> = {};
   (window as unknown as { __benchSeen: Record<string, number> }).__benchSeen = seen;
   let changed = true;
@@ -26,9 +51,15 @@ function watchTargets(targets: Target[]): void {
     if (changed) {
       changed = false;
       const now = performance.now();
-      for (const { text, kind } of targets) {
-        const key = `${kind}:${text}`;
+      for (const target of targets) {
+        const { text, kind, without } = target;
+        const key = keyOf(target);
         if (key in seen) continue;
+        const leafShows = (shown: string) =>
+          Array.from(document.querySelectorAll('*')).some(
+            (el) => el.childElementCount === 0 && el.textContent === shown,
+          );
+        if (without && leafShows(without)) continue;
         for (const el of Array.from(
           document.querySelectorAll(kind === 'placeholder' ? 'input' : '*'),
         )) {
@@ -43,7 +74,7 @@ function watchTargets(targets: Target[]): void {
         }
       }
     }
-    if (targets.some(({ text, kind }) => !(`${kind}:${text}` in seen))) {
+    if (targets.some((target) => !(keyOf(target) in seen))) {
       requestAnimationFrame(tick);
     }
   };
@@ -64,10 +95,10 @@ export async function newBenchContext(
 }
 
 /** performance.now() of the frame that first drew `target`, in a page of a watching context. */
-export async function drawnAt(page: Page, { text, kind }: Target): Promise<number> {
+export async function drawnAt(page: Page, target: Target): Promise<number> {
   const handle = await page.waitForFunction(
     (key) => (window as unknown as { __benchSeen?: Record<string, number> }).__benchSeen?.[key],
-    `${kind}:${text}`,
+    targetKey(target),
     { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
