@@ -1,6 +1,9 @@
-// `npx tsx bench/profile_start.ts [--throttle N]`: where a cold start to the sign-in form spends
-// its time, for the app and the baseline. Exports both with source maps, takes a CPU profile
-// and a timeline trace of each start, and prints the main thread's time by phase and by module.
+// `npx tsx bench/profile_start.ts [--throttle N] [--warm | --token]`: where a cold start to the
+// sign-in form spends its time, for the app and the baseline; with --warm, a start past the
+// first load; with --token, where the app's warm start with a stored token spends it up to the
+// first device card. Exports with source maps, takes a
+// CPU profile and a timeline trace of each start, and prints the main thread's time by phase
+// and by module.
 import { chromium, type Browser } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,12 +14,22 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildEnv } from '../scripts/build_web';
 import { expoExport } from '../scripts/expo_export';
 import { buildBaseline } from './build_baseline';
-import { BASELINE_SCREEN, drawnAt, newBenchContext, SIGN_IN_FORM, type Target } from './start_kit';
+import {
+  BASELINE_SCREEN,
+  drawnAt,
+  newBenchContext,
+  SIGN_IN_FORM,
+  signInAsGuest,
+  type Target,
+} from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const throttleArg = process.argv.indexOf('--throttle');
 const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 1;
+const TOKEN = process.argv.includes('--token');
+const WARM = TOKEN || process.argv.includes('--warm');
+const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 
 interface ProfileNode {
   id: number;
@@ -73,7 +86,8 @@ function sampleTimes(
     const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
     const file = url.split('/').pop() ?? '';
     const map = maps.get(file);
-    if (map) {
+    // A frame without a place (the script's top level) has line -1.
+    if (map && lineNumber >= 0) {
       const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
       const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
       found = {
@@ -187,6 +201,20 @@ async function profileStart(
 ) {
   const ctx = await newBenchContext(browser, url, [target]);
   const page = await ctx.newPage();
+  if (TOKEN) {
+    // Signed in and past the first load, so what is profiled is the daily start.
+    await signInAsGuest(page);
+    await page.getByText(DEVICE_CARD.text).waitFor();
+  }
+  if (WARM) {
+    // Chromium keeps a script's compiled code from its second load on, and uses it from the
+    // third: two loads first, as the daily start is one of many.
+    for (let i = 0; i < 2; i++) {
+      await page.goto('/');
+      await drawnAt(page, target);
+      await page.waitForTimeout(500);
+    }
+  }
   const cdp = await ctx.newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await cdp.send('Profiler.enable');
@@ -236,10 +264,11 @@ async function main(): Promise<void> {
   const baseServer = await createServer({ port: 0, staticDir: baseDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (const [name, url, dir, target] of [
-      ['app', server.url, appDir, SIGN_IN_FORM],
+    const starts = [
+      ['app', server.url, appDir, TOKEN ? DEVICE_CARD : SIGN_IN_FORM],
       ['baseline', baseServer.url, baseDir, BASELINE_SCREEN],
-    ] as const) {
+    ] as const;
+    for (const [name, url, dir, target] of TOKEN ? starts.slice(0, 1) : starts) {
       const maps = sourceMaps(dir);
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await profileStart(browser, url, target, maps));

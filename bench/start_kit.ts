@@ -42,7 +42,13 @@ function watchTargets(targets: Target[]): void {
   const keyOf = ({ text, kind, without }: Target) =>
     `${kind}:${text}${without ? ` without ${without}` : ''}`;
   const seen: Record<string, number> = {};
-  (window as unknown as { __benchSeen: Record<string, number> }).__benchSeen = seen;
+  const waiting: Record<string, (at: number) => void> = {};
+  (window as unknown as { __benchWhen: (key: string) => Promise<number> }).__benchWhen = (key) =>
+    key in seen
+      ? Promise.resolve(seen[key]!)
+      : new Promise((drawn) => {
+          waiting[key] = drawn;
+        });
   let changed = true;
   new MutationObserver(() => {
     changed = true;
@@ -69,6 +75,7 @@ function watchTargets(targets: Target[]): void {
               : el.childElementCount === 0 && el.textContent === text;
           if (match && (el as HTMLElement).offsetParent !== null) {
             seen[key] = now;
+            waiting[key]?.(now);
             break;
           }
         }
@@ -86,31 +93,51 @@ export async function newBenchContext(
   browser: Browser,
   url: string,
   watch: Target[] = [],
+  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+  const ctx = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+  });
   // tsx names the functions it compiles through a helper that only exists in Node.
   await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   if (watch.length > 0) await ctx.addInitScript(watchTargets, watch);
   return ctx;
 }
 
-/** performance.now() of the frame that first drew `target`, in a page of a watching context. */
+/**
+ * performance.now() of the frame that first drew `target`, in a page of a watching context.
+ * A plain evaluate, not `waitForFunction`: that one first puts Playwright's own script (a
+ * third of a megabyte) into the page, which would run in the middle of the start measured.
+ */
 export async function drawnAt(page: Page, target: Target): Promise<number> {
-  const handle = await page.waitForFunction(
-    (key) => (window as unknown as { __benchSeen?: Record<string, number> }).__benchSeen?.[key],
-    targetKey(target),
-    { timeout: 30_000 },
+  const key = targetKey(target);
+  const when = page.evaluate(
+    (k) => (window as unknown as { __benchWhen: (key: string) => Promise<number> }).__benchWhen(k),
+    key,
   );
-  return (await handle.jsonValue()) as number;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${key} not drawn within 30 s`)), 30_000);
+  });
+  try {
+    return await Promise.race([when, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function signInAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('Email').waitFor();
   // The introduction video opens on the first start only, once its code has loaded.
-  await page.waitForLoadState('networkidle');
   const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.isVisible()) await close.click();
+  const opened = await close.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  if (opened) await close.click();
   await page.getByRole('button', { name: 'Guest', exact: true }).click();
   await page.getByText('Welcome, ').waitFor();
 }

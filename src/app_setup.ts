@@ -8,6 +8,7 @@ import { DevicesVieModel } from './ui/devices/devices_viewmodel';
 import { HomeViewModel } from './ui/home/home_viewmodel';
 import { LoginViewModel } from './ui/login/viewModel/login_viewmodel';
 import { RegisterViewModel } from './ui/register/viewModel/register_viewmodel';
+import { preloadHome } from './ui/screens';
 import { SettingViewModel } from './ui/setting/setting_viewmodel';
 
 /**
@@ -25,5 +26,9 @@ export async function setupLocator(): Promise<void> {
   locator.registerFactory(SettingViewModel, () => new SettingViewModel());
   locator.registerFactory(DetailViewModel, () => new DetailViewModel());
   locator.registerFactory(AllAppsViewModel, () => new AllAppsViewModel());
-  await locator.get(SPref).init();
+  const spref = locator.get(SPref);
+  await spref.readPlain();
+  // Home's code loads while the credentials are being read, not after.
+  if (spref.looksSignedIn) preloadHome();
+  await spref.readSecure();
 }

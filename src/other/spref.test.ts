@@ -169,6 +169,22 @@ describe('SPref', () => {
       expect([...fakePlatform.secure.keys()]).toEqual(pass ? ['Pass'] : []);
     });
 
+    it.each([
+      ['signed in', false, false, true],
+      ['logged out', true, false, false],
+      ['logged out, fingerprint sign-in on', true, true, false],
+    ] as const)(
+      'the plain half alone hints at a stored session: %s',
+      async (_, logout, biometrics, hint) => {
+        const spref = await signedIn(biometrics);
+        if (logout) await spref.endSession().save();
+        await settle();
+        const again = new SPref();
+        await again.readPlain();
+        expect(again.looksSignedIn).toBe(hint);
+      },
+    );
+
     it('another account erases the previous one, its fingerprint sign-in included', async () => {
       const spref = await signedIn(true);
       spref.eraseAccount();

@@ -47,6 +47,12 @@ export class SPref {
   private readonly accountKeys = [this.keyUser, this.keyLastKnown];
 
   async init(): Promise<void> {
+    await this.readPlain();
+    await this.readSecure();
+  }
+
+  /** The first half of `init`: the plain preferences, which are quick to read. */
+  async readPlain(): Promise<void> {
     const keys = await AsyncStorage.getAllKeys();
     const entries = await AsyncStorage.multiGet(keys);
     const values = new Map<string, Plain>();
@@ -54,6 +60,20 @@ export class SPref {
       if (raw !== null) values.set(key, decodeStored(raw));
     }
     this._preferences = values;
+  }
+
+  /**
+   * From the plain preferences alone: whether a session is probably stored (its kept phones
+   * are, and a logout drops them), so that home can start loading before the credentials are
+   * read. Only a hint; sealed for the finger, the lock comes first anyway.
+   */
+  get looksSignedIn(): boolean {
+    return this.opened().has(this.keyLastKnown);
+  }
+
+  /** The second half of `init`: the credentials, and what is sealed for the finger. */
+  async readSecure(): Promise<void> {
+    const values = this.opened();
     this.sealedItems.clear();
     const credentials = this.credentialKeys;
     const sealing = this.sealing;

@@ -32,20 +32,30 @@ export const HomePager = forwardRef<
   const [settingsInView, setSettingsInView] = useState(vm.currentPage === 1);
   const pager = useRef<ScrollView>(null);
 
+  // Where the pager stands; a new pager stands at the start.
+  const offset = useRef(0);
+
   // Keeps the current page in place when the width changes (a turned phone, a resized window).
+  // Already there (the first page of a new pager), it does not scroll: a scroll makes the
+  // browser lay the page out at once, in the middle of the start.
   useEffect(() => {
-    pager.current?.scrollTo({ x: vm.currentPage * pageWidth, y: 0, animated: false });
+    const x = vm.currentPage * pageWidth;
+    if (x === offset.current) return;
+    offset.current = x;
+    pager.current?.scrollTo({ x, y: 0, animated: false });
   }, [pageWidth, vm]);
 
   useImperativeHandle(ref, () => ({
     showPage(page: number) {
-      pager.current?.scrollTo({ x: page * pageWidth, y: 0, animated: false });
+      offset.current = page * pageWidth;
+      pager.current?.scrollTo({ x: offset.current, y: 0, animated: false });
       setSettingsInView(page === 1);
     },
   }));
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
     const width = e.nativeEvent.layoutMeasurement?.width || pageWidth;
     setSettingsInView(x > 0);
     vm.onPageChanged(Math.min(1, Math.max(0, Math.round(x / width))));

@@ -12,6 +12,7 @@ import { ResponseDataModel } from '../../server/entities/response_model/response
 import { ServiceRepo } from '../../server/repo';
 import { appLock } from '../../utils/app_lock';
 import { ContextUtils } from '../../utils/context_utils';
+import { takeHomeLoads } from './home_loads';
 import { StatusRefresh } from './status_refresh';
 
 export const UPDATE_INFO_SUCCESS = 'Update information successfully';
@@ -84,7 +85,8 @@ export class HomeViewModel extends BaseViewModel {
       // Under the lock the kept account is sealed: it can be drawn once the lock opens.
       if (appLock.isLocked) void appLock.whenOpen().then((open) => open && this.keptAfterUnlock());
     }
-    await Promise.all([this.getInfo(), this.getClientInfo()]);
+    const early = takeHomeLoads();
+    await Promise.all([this.getInfo(early?.info), this.getClientInfo(early?.client)]);
     // After a lost sign-in the overlay went with the home screen; one opened since then by
     // the sign-in screen is not ours to close.
     if (this.signedOut || !this.overlay) return;
@@ -120,10 +122,11 @@ export class HomeViewModel extends BaseViewModel {
     }
   }
 
-  async getInfo(): Promise<void> {
+  /** `sent`: the same request, already on its way since the start. */
+  async getInfo(sent?: Promise<ResponseDataModel>): Promise<void> {
     // A reply whose envelope does not decode is a reply that could not be read, like one
     // whose account does not.
-    const request = this.service.getInfo().catch(() => unreadableReply());
+    const request = (sent ?? this.service.getInfo()).catch(() => unreadableReply());
     await this.receive(request, (response) => {
       const lastKnown = locator.get(LastKnown);
       if (response.noReply) {
@@ -169,8 +172,8 @@ export class HomeViewModel extends BaseViewModel {
     super.notifyListeners();
   }
 
-  async getClientInfo(): Promise<void> {
-    await this.receive(this.service.getClientInfo(), (response) => {
+  async getClientInfo(sent?: Promise<ResponseDataModel>): Promise<void> {
+    await this.receive(sent ?? this.service.getClientInfo(), (response) => {
       if (response.statusCode !== 200) return;
       this.clientInfo = ClientInfoModel.fromJson(asObject(response.data, 'data'));
     });

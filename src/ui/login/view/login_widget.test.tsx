@@ -98,6 +98,19 @@ describe('start', () => {
     expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
   });
 
+  it("with a stored token, home's two loads leave at the start's first frame, and home sends them no second time", async () => {
+    await start((s) => (s.token = 'kept'));
+    const sent = () =>
+      [ServiceRepo.ins.getInfo, ServiceRepo.ins.getClientInfo].map(
+        (f) => (f as jest.Mock).mock.calls.length,
+      );
+    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    expect(sent()).toEqual([1, 1]);
+    for (let i = 0; i < 3; i++) await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(routeNames()).toEqual(['/home']);
+    expect(sent()).toEqual([1, 1]);
+  });
+
   it('after a start with a stored token, the first sign-in form (after logout) opens the video', async () => {
     await start((s) => (s.token = 'kept'));
     await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
