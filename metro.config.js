@@ -32,7 +32,10 @@ config.cacheVersion = createHash('sha256').update(JSON.stringify(values)).digest
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   checkBaseUrl(values.config.extra.apiBaseUrl, options.platform);
-  return getTransformOptions(entryPoints, options, getDependenciesOf);
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  // A module is evaluated where it is first used, not all of them before the first frame:
+  // the start runs only the code its first screen needs.
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

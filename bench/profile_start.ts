@@ -29,7 +29,11 @@ const throttleArg = process.argv.indexOf('--throttle');
 const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 1;
 const TOKEN = process.argv.includes('--token');
 const WARM = TOKEN || process.argv.includes('--warm');
-const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
+const CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
+// --fresh: up to the fresh cards, once the line that says they are awaited has gone.
+const DEVICE_CARD: Target = process.argv.includes('--fresh')
+  ? { ...CARD, without: 'Updating…' }
+  : CARD;
 
 interface ProfileNode {
   id: number;
@@ -204,7 +208,7 @@ async function profileStart(
   if (TOKEN) {
     // Signed in and past the first load, so what is profiled is the daily start.
     await signInAsGuest(page);
-    await page.getByText(DEVICE_CARD.text).waitFor();
+    await page.getByText(CARD.text).waitFor();
   }
   if (WARM) {
     // Chromium keeps a script's compiled code from its second load on, and uses it from the

@@ -38,12 +38,6 @@ function masterKey(): Promise<CryptoKey> {
 
 const writes = new KeyQueue();
 
-// The database opens while the rest of the app's code is still being evaluated, so that the
-// start's reads find it open. A first start (nothing stored yet) has nothing to read.
-if (typeof localStorage !== 'undefined' && localStorage.length > 0) {
-  masterKey().catch(() => undefined);
-}
-
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
     // Nothing of this app's in the origin's storage: a first start. Nothing can have been
