@@ -1,16 +1,26 @@
 import { locator } from '../../base/locator';
+import { readAccount } from '../../other/read_account';
 import { SPref } from '../../other/spref';
+import type { InfoModel } from '../../server/entities/response_model/info_model';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
 
 interface HomeLoads {
   info: Promise<ResponseDataModel>;
   client: Promise<ResponseDataModel>;
-  /** The session they were sent for. */
+  /** The session they were sent for, and the store that holds it. */
   token: string;
+  store: SPref;
+  /** The account of the reply to `info`, read as soon as it came, before home took it. */
+  account?: InfoModel;
 }
 
 let started: HomeLoads | undefined;
+
+function forThisSession(loads: HomeLoads | undefined): HomeLoads | undefined {
+  const store = locator.get(SPref);
+  return loads && loads.store === store && loads.token === store.token ? loads : undefined;
+}
 
 /**
  * Home's two loads, sent as soon as a start with a stored session knows it goes home: the
@@ -18,19 +28,32 @@ let started: HomeLoads | undefined;
  */
 export function startHomeLoads(): void {
   const service = ServiceRepo.ins;
-  started = {
+  const loads: HomeLoads = {
     info: service.getInfo(),
     client: service.getClientInfo(),
     token: locator.get(SPref).token,
+    store: locator.get(SPref),
   };
-  // Whoever takes them hears of a failure; until then it is nobody's.
-  started.info.catch(() => undefined);
-  started.client.catch(() => undefined);
+  started = loads;
+  loads.info.then(
+    (reply) => {
+      // Come before home took it: home can draw this account in its first frame.
+      if (started === loads && forThisSession(loads)) loads.account = readAccount(reply);
+    },
+    // Whoever takes it hears of a failure; until then it is nobody's.
+    () => undefined,
+  );
+  loads.client.catch(() => undefined);
+}
+
+/** The account the start's load has already brought for this session, if it has. */
+export function accountAtStart(): InfoModel | undefined {
+  return forThisSession(started)?.account;
 }
 
 /** The loads started for this session, once; none when none were, or for another session. */
 export function takeHomeLoads(): HomeLoads | undefined {
   const loads = started;
   started = undefined;
-  return loads && loads.token === locator.get(SPref).token ? loads : undefined;
+  return forThisSession(loads);
 }

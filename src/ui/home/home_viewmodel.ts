@@ -12,7 +12,7 @@ import { ResponseDataModel } from '../../server/entities/response_model/response
 import { ServiceRepo } from '../../server/repo';
 import { appLock } from '../../utils/app_lock';
 import { ContextUtils } from '../../utils/context_utils';
-import { takeHomeLoads } from './home_loads';
+import { accountAtStart, takeHomeLoads } from './home_loads';
 import { StatusRefresh } from './status_refresh';
 
 export const UPDATE_INFO_SUCCESS = 'Update information successfully';
@@ -59,6 +59,13 @@ export class HomeViewModel extends BaseViewModel {
    */
   showKept(): boolean {
     if (this.kept || this.fresh || appLock.isLocked) return this.kept;
+    // The start's own load has answered already: the fresh account is drawn at once instead.
+    const arrived = accountAtStart();
+    if (arrived) {
+      this.info = arrived;
+      this.fresh = true;
+      return false;
+    }
     const lastKnown = locator.get(LastKnown);
     const info = lastKnown.showKept(locator.get(SPref).user.email);
     if (!info) return false;
@@ -79,14 +86,16 @@ export class HomeViewModel extends BaseViewModel {
    * without, the overlay covers the wait and closes when both are done.
    */
   async getData(): Promise<void> {
-    if (!this.showKept()) {
+    const early = takeHomeLoads();
+    if (!this.showKept() && !this.fresh) {
       this.overlay = true;
       this.showLoading();
       // Under the lock the kept account is sealed: it can be drawn once the lock opens.
       if (appLock.isLocked) void appLock.whenOpen().then((open) => open && this.keptAfterUnlock());
     }
-    const early = takeHomeLoads();
-    await Promise.all([this.getInfo(early?.info), this.getClientInfo(early?.client)]);
+    // An account the start's load brought is read already; the same reply is not read twice.
+    const info = early?.account ? this.takeFresh(early.account) : this.getInfo(early?.info);
+    await Promise.all([info, this.getClientInfo(early?.client)]);
     // After a lost sign-in the overlay went with the home screen; one opened since then by
     // the sign-in screen is not ours to close.
     if (this.signedOut || !this.overlay) return;

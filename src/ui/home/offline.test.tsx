@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet, Switch } from 'react-native';
 
-import { routeNames } from '../../../test/app_harness';
+import { freshStart, renderApp, routeNames } from '../../../test/app_harness';
 import { encodeKept } from '../../other/kept_account';
-import { OFFLINE_MESSAGE, UPDATING_MESSAGE } from '../../other/last_known';
+import { LastKnown, OFFLINE_MESSAGE, UPDATING_MESSAGE } from '../../other/last_known';
 import { InfoModel } from '../../server/entities/response_model/info_model';
 import { ServiceRepo } from '../../server/repo';
 import type { ResponseDataModel } from '../../server/entities/response_model/response_data';
@@ -268,6 +268,25 @@ describe('a start with kept phones', () => {
     expect(updatingLine()).toBeNull();
     // The same list, so it keeps its scroll position.
     expect(screen.UNSAFE_getByType(FlatList)).toBe(list);
+  });
+
+  it("the start's own load answered before home was drawn: the fresh account in home's first frame, read once", async () => {
+    const spref = await freshStart();
+    spref.isFirstInstall = false;
+    spref.token = 'kept-session';
+    spref.lastKnown = { at: Date.now() - 60_000, info: keptAccount() };
+    jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(freshOfKept());
+    jest.spyOn(ServiceRepo.ins, 'getClientInfo').mockResolvedValue(envelope(400));
+    const arrived = jest.spyOn(LastKnown.prototype, 'arrived');
+    // Home's own loads are held: what it shows came with the start.
+    jest.spyOn(HomeViewModel.prototype, 'getData').mockResolvedValue();
+    await renderApp();
+    expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
+    expect(screen.queryByText('Kept Phone')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Fresh Parent');
+    expect(updatingLine()).toBeNull();
+    expect(dialogStack.loading).toBe(false);
+    expect(arrived).toHaveBeenCalledTimes(1);
   });
 
   it('has them in the frame before any load starts', async () => {
