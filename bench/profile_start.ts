@@ -203,7 +203,7 @@ async function profileStart(
   target: Target,
   maps: Map<string, SourceMapConsumer>,
 ) {
-  const ctx = await newBenchContext(browser, url, [target]);
+  const ctx = await newBenchContext(browser, url, target === CARD ? [target] : [target, CARD]);
   const page = await ctx.newPage();
   if (TOKEN) {
     // Signed in and past the first load, so what is profiled is the daily start.
@@ -235,6 +235,8 @@ async function profileStart(
   await cdp.send('Profiler.start');
   await page.goto('/');
   const at = await drawnAt(page, target);
+  // With --fresh, from the kept cards on: what lies between them and the fresh ones.
+  const keptAt = target === CARD ? undefined : await drawnAt(page, CARD).catch(() => undefined);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
@@ -251,7 +253,7 @@ async function profileStart(
     at,
     evalEnd,
     all: sampleTimes(profile, maps, { t0, from: 0, to: at }),
-    afterEval: sampleTimes(profile, maps, { t0, from: evalEnd, to: at }),
+    afterEval: sampleTimes(profile, maps, { t0, from: keptAt ?? evalEnd, to: at }),
     phases: phases(events, at),
   };
 }

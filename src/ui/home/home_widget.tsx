@@ -74,9 +74,13 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
   const navigation = useNavigation();
   const page = vm.currentPage;
   // The page shown is part of the address, in place: a page change is not a step back.
+  const shownTab = (useRoute().params as { tab?: string } | undefined)?.tab;
   useEffect(() => {
-    navigation.setParams({ tab: page === 1 ? SETTINGS_TAB : undefined } as never);
-  }, [navigation, page]);
+    const tab = page === 1 ? SETTINGS_TAB : undefined;
+    // Already in the address (home's first frame, mostly): a change of the navigation state
+    // would only redraw every screen again.
+    if (tab !== shownTab) navigation.setParams({ tab } as never);
+  }, [navigation, page, shownTab]);
   useAskOnLeaving(vm);
 
   const onChangeName = useCallback(() => {
