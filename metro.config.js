@@ -33,9 +33,11 @@ const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   checkBaseUrl(values.config.extra.apiBaseUrl, options.platform);
   const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
-  // A module is evaluated where it is first used, not all of them before the first frame:
-  // the start runs only the code its first screen needs.
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  // On the web a module is evaluated where it is first used, not all of them before the first
+  // frame: the start runs only the code its first screen needs. The phones' bytecode would grow
+  // by about 48 KB with it, for a start not measured here.
+  const inlineRequires = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;
