@@ -1,17 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
@@ -31,6 +21,7 @@ import { SearchField as SearchBox } from '../../../widget/search_field';
 import { DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
 import { PackageRow } from './package_row';
+import { RowList } from './row_list';
 import { ROW_HEIGHT } from './row_metrics';
 
 export type DetailDeviceProps = NativeStackScreenProps<RootParams, '/detail'>;
@@ -142,27 +133,14 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
   // A new tab starts its list from the top. The mounted rows take the tab's apps in place:
   // a new list would mount every row and read every picture anew.
   const filter = useValue(vm.filter);
-  const list = useRef<FlatList<PackageModel>>(null);
-  const listedFilter = useRef(filter);
-  // Followed from the scroll events: asking the page would make it lay the new rows out now.
-  const scrolled = useRef(false);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrolled.current = e.nativeEvent.contentOffset.y > 0;
-  }, []);
-  useLayoutEffect(() => {
-    if (listedFilter.current === filter) return;
-    listedFilter.current = filter;
-    if (scrolled.current) list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [filter]);
-
   const offline = useOffline();
   const onChange = useCallback(
     (app: PackageModel, value: boolean) => void vm.changeStatusPke(app, value),
     [vm],
   );
   const onImageFailed = useCallback((app: PackageModel) => vm.onImageFailed(app.packageName), [vm]);
-  const renderItem = useCallback<ListRenderItem<PackageModel>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: PackageModel) => (
       <PackageRow
         app={item}
         name={item.name ?? 'Unknown'}
@@ -178,31 +156,15 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
 
   if (packages.length === 0) return WidgetUtils.empty;
   return (
-    <FlatList
-      ref={list}
-      onScroll={onScroll}
+    <RowList
       style={styles.list}
       data={packages}
       extraData={version}
-      keyExtractor={rowSlot}
-      renderItem={renderItem}
-      getItemLayout={itemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={2}
-      keyboardShouldPersistTaps="handled"
+      rowHeight={ROW_HEIGHT}
+      renderRow={renderRow}
+      startKey={filter}
     />
   );
-}
-
-// Rows are keyed by their place, not their app: a search hands the mounted rows new apps
-// instead of unmounting them and mounting others, which is what keeps a keystroke in a frame.
-function rowSlot(_: PackageModel, index: number): string {
-  return String(index);
-}
-
-function itemLayout(_: ArrayLike<PackageModel> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
 
 /** The device actions: a new name, a notification to the device, or many switches at once. */
