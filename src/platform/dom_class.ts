@@ -35,6 +35,24 @@ export const VIEW_BOX = {
   zIndex: 0,
 } as const;
 
+/** What the toolkit's text outside other text starts from. */
+export const TEXT_BOX = {
+  backgroundColor: 'transparent',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  fontFamily: 'System',
+  fontSize: 14,
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+} as const;
+
 /** What the toolkit's text outside other text starts from, on one line. */
 export const TEXT_LINE = {
   backgroundColor: 'transparent',
