@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { stateWord } from './detail_viewmodel';
+import { stateWord } from './state_word';
 
 export interface AppSwitchProps {
   /** The app's shown name, which labels the switch. */

@@ -1,16 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ImageURISource,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
@@ -27,18 +18,13 @@ import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
 import { SearchField as SearchBox } from '../../../widget/search_field';
-import { AppIcon } from './app_icon';
-import { AppSwitch } from './app_switch';
-import { DEFAULT_ICON, DetailViewModel } from './detail_viewmodel';
+import { DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
+import { PackageRow } from './package_row';
+import { RowList } from './row_list';
+import { ROW_HEIGHT } from './row_metrics';
 
 export type DetailDeviceProps = NativeStackScreenProps<RootParams, '/detail'>;
-
-const ICON_SIZE = 60;
-const CARD_PADDING = 8;
-const CARD_GAP = 4;
-/** Every row is exactly this tall, so the list never has to measure one. */
-export const ROW_HEIGHT = ICON_SIZE + 2 * CARD_PADDING + CARD_GAP;
 
 /** The search field's text, kept by the screen for its whole life. */
 class TextController extends ValueNotifier<string> {
@@ -144,18 +130,17 @@ function StateTabs({ vm }: { vm: DetailViewModel }) {
 
 function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) {
   const packages = useValue(vm.shownPackages);
-  // A new tab starts a new list from its top: its first rows draw at once, the rest after,
-  // instead of every row of the old window at once.
+  // A new tab starts its list from the top. The mounted rows take the tab's apps in place:
+  // a new list would mount every row and read every picture anew.
   const filter = useValue(vm.filter);
-
   const offline = useOffline();
   const onChange = useCallback(
     (app: PackageModel, value: boolean) => void vm.changeStatusPke(app, value),
     [vm],
   );
   const onImageFailed = useCallback((app: PackageModel) => vm.onImageFailed(app.packageName), [vm]);
-  const renderItem = useCallback<ListRenderItem<PackageModel>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: PackageModel) => (
       <PackageRow
         app={item}
         name={item.name ?? 'Unknown'}
@@ -171,79 +156,16 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
 
   if (packages.length === 0) return WidgetUtils.empty;
   return (
-    <FlatList
-      key={filter}
+    <RowList
       style={styles.list}
       data={packages}
       extraData={version}
-      keyExtractor={rowSlot}
-      renderItem={renderItem}
-      getItemLayout={itemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={2}
-      keyboardShouldPersistTaps="handled"
+      rowHeight={ROW_HEIGHT}
+      renderRow={renderRow}
+      startKey={filter}
     />
   );
 }
-
-// Rows are keyed by their place, not their app: a search hands the mounted rows new apps
-// instead of unmounting them and mounting others, which is what keeps a keystroke in a frame.
-function rowSlot(_: PackageModel, index: number): string {
-  return String(index);
-}
-
-function itemLayout(_: ArrayLike<PackageModel> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
-}
-
-interface PackageRowProps {
-  app: PackageModel;
-  name: string;
-  active: boolean;
-  image: ImageURISource;
-  onChange: (app: PackageModel, value: boolean) => void;
-  onImageFailed: (app: PackageModel) => void;
-  offline: boolean;
-}
-
-const PackageRow = memo(function PackageRow({
-  app,
-  name,
-  active,
-  image,
-  onChange,
-  onImageFailed,
-  offline,
-}: PackageRowProps) {
-  // The image that failed to draw; a new one from the icons gets its own chance.
-  const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
-  return (
-    <View style={styles.card}>
-      <AppIcon
-        source={failed === image ? DEFAULT_ICON : image}
-        style={styles.icon}
-        onError={() => {
-          if (image === DEFAULT_ICON) return;
-          setFailed(image);
-          onImageFailed(app);
-        }}
-      />
-      <View style={styles.gap} />
-      <Text style={[TextStyleConstant.textMedium, styles.name]} numberOfLines={1}>
-        {name}
-      </Text>
-      <OfflineGuard offline={offline}>
-        <AppSwitch
-          name={name}
-          value={active}
-          disabled={offline}
-          onValueChange={(value) => onChange(app, value)}
-        />
-      </OfflineGuard>
-    </View>
-  );
-});
 
 /** The device actions: a new name, a notification to the device, or many switches at once. */
 export function _showMoreAction(vm: DetailViewModel): void {
@@ -358,19 +280,6 @@ function DialogField({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
-  card: {
-    height: ROW_HEIGHT - CARD_GAP,
-    marginBottom: CARD_GAP,
-    marginHorizontal: 8,
-    padding: CARD_PADDING,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    backgroundColor: AppColors.white,
-  },
-  icon: { width: ICON_SIZE, height: ICON_SIZE },
-  gap: { width: 16 },
-  name: { flex: 1, marginRight: 8 },
   entry: { padding: 16 },
   pressed: { opacity: 0.6 },
   dialogDevice: { marginTop: 4, marginBottom: 12 },

@@ -517,6 +517,44 @@ describe('filter by state', () => {
     expect(model(d).counts).toEqual(counts);
   });
 
+  it.each([
+    { what: 'a longer search that finds the same apps', steps: ['ti', 'tie', 'tieng'], redraws: 1 },
+    { what: 'the same tab again', steps: ['tab:blocked', 'tab:blocked'], redraws: 1 },
+    { what: 'a search that finds fewer', steps: ['t', 'tieng a'], redraws: 2 },
+    { what: 'a search and its clearing', steps: ['you', ''], redraws: 2 },
+    {
+      what: 'a search, then two tabs',
+      steps: ['tieng', 'tab:blocked', 'tab:all'],
+      redraws: 3,
+    },
+  ])('redraws the list only when the apps shown change: $what', ({ steps, redraws }) => {
+    const vm = model(device(apps));
+    const heard = jest.fn();
+    vm.shownPackages.subscribe(heard);
+    for (const step of steps) {
+      if (step.startsWith('tab:')) vm.setFilter(step.slice(4) as PackageFilter);
+      else vm.search(step);
+    }
+    expect(heard).toHaveBeenCalledTimes(redraws);
+  });
+
+  it.each([
+    { query: 'tieng', counts: { all: 2, blocked: 1, allowed: 1 } },
+    { query: 'x', counts: { all: 0, blocked: 0, allowed: 0 } },
+    { query: '', counts: { all: 5, blocked: 3, allowed: 2 } },
+  ])('counts under "$query", on every tab, and anew for fresh records', ({ query, counts }) => {
+    const d = device(apps);
+    const vm = model(d);
+    vm.search(query);
+    for (const filter of ['blocked', 'allowed', 'all'] as const) {
+      vm.setFilter(filter);
+      expect(vm.counts).toEqual(counts);
+    }
+    // Fresh records with every app allowed: the same search counts them.
+    d.packages = apps.map(([name, pkg]) => app([name, pkg, true]));
+    expect(vm.counts).toEqual({ all: counts.all, blocked: 0, allowed: counts.all });
+  });
+
   it('keeps a switched app in view, and counted anew, until the filter or search changes', async () => {
     jest.spyOn(ServiceRepo.ins, 'activePackage').mockResolvedValue(envelope(200));
     const vm = model(device(apps));

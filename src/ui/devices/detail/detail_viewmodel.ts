@@ -16,6 +16,7 @@ import { SPref } from '../../../other/spref';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
 import { DEFAULT_ICON_BASE64 } from './default_icon';
+import { stateWord } from './state_word';
 import { foldVietnamese } from './vietnamese';
 
 export const DEFAULT_ICON: ImageURISource = { uri: `data:image/png;base64,${DEFAULT_ICON_BASE64}` };
@@ -44,12 +45,21 @@ export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
 export const isAllowed = (app: PackageModel) => app.isActive === true;
 
-/** An app's state in words, for those who can't see which way its switch points. */
-export const stateWord = (allowed: boolean) => (allowed ? 'Allowed' : 'Blocked');
+export { stateWord };
 
 /** The switch was moved on a stale screen: the server's flip went the other way. */
 export function changedElsewhere(isActive: boolean): string {
   return `This app was already changed elsewhere; it is now ${stateWord(isActive)}`;
+}
+
+const NO_APPS: PackageModel[] = [];
+
+/** The same apps in the same order. */
+function sameApps(a: readonly PackageModel[], b: readonly PackageModel[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function holds(filter: PackageFilter, app: PackageModel): boolean {
@@ -197,6 +207,8 @@ export class DetailViewModel extends BaseViewModel {
   private iconByPackage = new Map<string, IconModel>();
   private imageByPackage = new Map<string, ImageURISource>();
   private folded = new FoldedNames();
+  /** The apps the last search found, and the search and the apps it was run on. */
+  private matched?: { packages: PackageModel[]; lowered: string; apps: PackageModel[] };
   private readonly keys = new WeakMap<PackageModel, string>();
   /** Set while the device is a kept record waiting for its fresh one. */
   private stopWaiting?: () => void;
@@ -350,6 +362,7 @@ export class DetailViewModel extends BaseViewModel {
     this.stopWaiting = undefined;
     this.icons = [];
     this.folded = new FoldedNames();
+    this.matched = undefined;
   }
 
   /** Made once per package and kept until the icons change, so rows can be memoised. */
@@ -383,12 +396,25 @@ export class DetailViewModel extends BaseViewModel {
 
   /** How many apps each tab holds under the search; they follow every switch. */
   get counts(): Record<PackageFilter, number> {
-    const lowered = this.foldedQuery();
-    const all = this.device?.packages ?? [];
-    const packages = lowered === '' ? all : all.filter((p) => this.foldedName(p).includes(lowered));
+    const packages = this.matching();
     let allowed = 0;
     for (const p of packages) if (isAllowed(p)) allowed++;
     return { all: packages.length, blocked: packages.length - allowed, allowed };
+  }
+
+  /**
+   * The apps whose names hold the search, in the device's order. The tabs count what the last
+   * search or tab found, without folding anew; a search or a tab looks again.
+   */
+  private matching(fresh = false): PackageModel[] {
+    const lowered = this.foldedQuery();
+    const packages = this.device?.packages ?? NO_APPS;
+    const last = this.matched;
+    if (!fresh && last?.packages === packages && last.lowered === lowered) return last.apps;
+    const found =
+      lowered === '' ? packages : packages.filter((p) => this.foldedName(p).includes(lowered));
+    this.matched = { packages, lowered, apps: found };
+    return found;
   }
 
   /**
@@ -425,9 +451,11 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   private refilter(): void {
-    const lowered = this.foldedQuery();
-    const packages = this.device?.packages ?? [];
-    this.shownPackages.value = packages.filter((p) => this.shows(p, lowered));
+    const filter = this.filter.value;
+    const matched = this.matching(true);
+    const shown = filter === 'all' ? matched : matched.filter((p) => holds(filter, p));
+    // A key that leaves the same apps shown keeps the list as it is.
+    if (!sameApps(shown, this.shownPackages.value)) this.shownPackages.value = shown;
   }
 
   /** The shown apps that "Block all shown" (block) or "Allow all shown" would change. */

@@ -5,12 +5,7 @@ import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { useTabKeys } from '../../../widget/tab_keys';
 import type { PackageFilter } from './detail_viewmodel';
-
-const TABS: readonly { filter: PackageFilter; word: string }[] = [
-  { filter: 'all', word: 'All' },
-  { filter: 'blocked', word: 'Blocked' },
-  { filter: 'allowed', word: 'Allowed' },
-];
+import { TABS } from './filter_words';
 
 export interface FilterTabsProps {
   selected: PackageFilter;

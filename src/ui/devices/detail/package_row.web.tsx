@@ -1,0 +1,76 @@
+import { memo, useState } from 'react';
+import { StyleSheet, type ImageURISource } from 'react-native';
+
+import { domClass, TEXT_LINE, VIEW_BOX } from '../../../platform/dom_class';
+import { AppColors } from '../../../utils/colors';
+import { TextStyleConstant } from '../../../utils/text_style_constant';
+import { OfflineGuard } from '../../../widget/offline';
+import { AppIcon } from './app_icon';
+import { AppSwitch } from './app_switch';
+import { DEFAULT_ICON } from './detail_viewmodel';
+// Types only: at run time './package_row' is this very file on the web.
+import type { PackageRowProps } from './package_row';
+import { CARD_GAP, CARD_PADDING, ICON_SIZE, ROW_HEIGHT } from './row_metrics';
+
+const styles = StyleSheet.create({
+  card: {
+    ...VIEW_BOX,
+    height: ROW_HEIGHT - CARD_GAP,
+    marginBottom: CARD_GAP,
+    marginHorizontal: 8,
+    padding: CARD_PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  gap: { ...VIEW_BOX, width: 16 },
+  name: { ...TEXT_LINE, ...TextStyleConstant.textMedium, flex: 1, marginRight: 8 },
+} as never) as Record<string, object>;
+
+const CARD = domClass(styles.card!);
+const GAP = domClass(styles.gap!);
+const NAME = domClass(styles.name!);
+
+/**
+ * The row as plain elements with the classes the toolkit's views would have: a search hands
+ * every mounted row another app, and the toolkit's views resolve their styles on every redraw.
+ */
+export const PackageRow = memo(function PackageRow({
+  app,
+  name,
+  active,
+  image,
+  onChange,
+  onImageFailed,
+  offline,
+}: PackageRowProps) {
+  // The image that failed to draw; a new one from the icons gets its own chance.
+  const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
+  return (
+    <div className={CARD}>
+      <AppIcon
+        source={failed === image ? DEFAULT_ICON : image}
+        style={styles.icon!}
+        onError={() => {
+          if (image === DEFAULT_ICON) return;
+          setFailed(image);
+          onImageFailed(app);
+        }}
+      />
+      <div className={GAP} />
+      <div dir="auto" className={NAME}>
+        {name}
+      </div>
+      <OfflineGuard offline={offline}>
+        <AppSwitch
+          name={name}
+          value={active}
+          disabled={offline}
+          onValueChange={(value) => onChange(app, value)}
+        />
+      </OfflineGuard>
+    </div>
+  );
+});

@@ -1,0 +1,136 @@
+/**
+ * @jest-environment jsdom
+ */
+// The web's long list, drawn by React DOM as in the browser.
+import { act, type ReactNode } from 'react';
+
+import { RowList } from './row_list.web';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Neither the symbol font nor the phone's fetch is there to load under a DOM.
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ default: { loadFont: async () => {} } }));
+Object.defineProperty(window, 'fetch', { value: undefined, configurable: true });
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// The package ships no types of its own.
+const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// jsdom lays nothing out: the list is told its height as the browser would tell it.
+let resized: ((height: number) => void) | undefined;
+class FakeResizeObserver {
+  constructor(private readonly tell: (entries: { contentRect: { height: number } }[]) => void) {}
+  observe() {
+    resized = (height) => this.tell([{ contentRect: { height } }]);
+  }
+  disconnect() {
+    resized = undefined;
+  }
+}
+Object.defineProperty(window, 'ResizeObserver', { value: FakeResizeObserver });
+
+const ROW = 80;
+const items = (n: number, word = 'App') => Array.from({ length: n }, (_, i) => `${word} ${i}`);
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function draw(data: string[], startKey = 'all') {
+  act(() =>
+    root.render(
+      <RowList
+        data={data}
+        rowHeight={ROW}
+        startKey={startKey}
+        renderRow={(item) => <button>{item}</button>}
+      />,
+    ),
+  );
+}
+
+const shown = () => Array.from(host.querySelectorAll('button')).map((b) => b.textContent);
+const scroller = () => host.firstElementChild as HTMLDivElement;
+/** The list's full height: the spacers and the rows. */
+const fullHeight = () =>
+  Array.from(scroller().children).reduce(
+    (sum, el) =>
+      sum + (el.hasAttribute('data-row') ? ROW : parseFloat((el as HTMLElement).style.height)),
+    0,
+  );
+
+function scrollTo(top: number) {
+  act(() => {
+    scroller().scrollTop = top;
+    scroller().dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('the web list', () => {
+  it.each([
+    { what: 'before its height is known', height: undefined, first: 0, last: 11 },
+    { what: 'a phone of 8 rows', height: 8 * ROW, first: 0, last: 9 },
+  ])('mounts only a window, $what, and keeps the full height', ({ height, first, last }) => {
+    draw(items(2000));
+    if (height !== undefined) act(() => resized!(height));
+    expect(shown()).toEqual(items(2000).slice(first, last + 1));
+    expect(fullHeight()).toBe(2000 * ROW);
+  });
+
+  it.each([
+    { top: 100 * ROW, first: 98, last: 109 },
+    { top: 1992 * ROW, first: 1990, last: 1999 },
+  ])('scrolled to $top, mounts the rows there', ({ top, first, last }) => {
+    draw(items(2000));
+    act(() => resized!(8 * ROW));
+    scrollTo(top);
+    expect(shown()).toEqual(items(2000).slice(first, last + 1));
+    expect(fullHeight()).toBe(2000 * ROW);
+  });
+
+  it('hands the mounted rows a new list in place, and a shorter one its own rows', () => {
+    draw(items(2000));
+    const firstButton = host.querySelector('button');
+    draw(items(2000, 'Video'));
+    expect(host.querySelector('button')).toBe(firstButton);
+    expect(shown()[0]).toBe('Video 0');
+    scrollTo(500 * ROW);
+    draw(items(3, 'Chat'));
+    expect(shown()).toEqual(items(3, 'Chat'));
+  });
+
+  it('a new start key goes back to the top; the same one stays where it is', () => {
+    draw(items(2000));
+    act(() => resized!(8 * ROW));
+    scrollTo(100 * ROW);
+    draw(items(2000, 'Video'));
+    expect(scroller().scrollTop).toBe(100 * ROW);
+    draw(items(2000, 'Chat'), 'blocked');
+    expect(scroller().scrollTop).toBe(0);
+    expect(shown()[0]).toBe('Chat 0');
+  });
+
+  it('keeps the focused row mounted, in its place, when scrolled away', () => {
+    draw(items(2000));
+    act(() => resized!(8 * ROW));
+    act(() => host.querySelectorAll('button')[3]!.focus());
+    scrollTo(100 * ROW);
+    expect(shown()).toEqual(['App 3', ...items(2000).slice(98, 110)]);
+    expect(document.activeElement?.textContent).toBe('App 3');
+    expect(fullHeight()).toBe(2000 * ROW);
+  });
+});

@@ -1,0 +1,119 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { StyleSheet } from 'react-native';
+
+import { domClass, VIEW_BOX } from '../../../platform/dom_class';
+// Types only: at run time './row_list' is this very file on the web.
+import type { RowListProps } from './row_list';
+
+/** Rows mounted before the list knows its height, as many as a phone shows. */
+const FIRST_ROWS = 12;
+/** Rows mounted above and below the ones in view, so a scroll shows no gap. */
+const OVERSCAN = 2;
+
+const styles = StyleSheet.create({
+  scroller: { ...VIEW_BOX, flexGrow: 1, flexShrink: 1, overflowX: 'hidden', overflowY: 'auto' },
+  row: VIEW_BOX,
+} as never) as Record<string, object>;
+const SCROLLER = domClass(styles.scroller!);
+const ROW = domClass(styles.row!);
+
+interface Range {
+  first: number;
+  /** One past the last. */
+  end: number;
+}
+
+function rangeOf(top: number, height: number, rowHeight: number): Range {
+  return {
+    first: Math.max(0, Math.floor(top / rowHeight) - OVERSCAN),
+    end: Math.ceil((top + height) / rowHeight) + OVERSCAN,
+  };
+}
+
+/**
+ * The web's long list: a scrolling element, a spacer for the rows above the window and one
+ * for those below. The toolkit's list wraps every row in a measured cell and works out its
+ * window in steps, which a search that hands every row another app pays for on each key.
+ * As there, rows are keyed by their place, and a focused row stays mounted when scrolled away.
+ */
+export function RowList<T>({ data, rowHeight, renderRow, startKey }: RowListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const top = useRef(0);
+  const height = useRef(FIRST_ROWS * rowHeight);
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const [range, setRange] = useState<Range>({ first: 0, end: FIRST_ROWS });
+  const listed = useRef(startKey);
+
+  const follow = (next: Range) =>
+    setRange((now) => (now.first === next.first && now.end === next.end ? now : next));
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Told after layout, so learning the height never makes the page lay out early.
+    const watch = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      height.current = entry.contentRect.height;
+      follow(rangeOf(top.current, height.current, rowHeight));
+    });
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [rowHeight]);
+
+  useLayoutEffect(() => {
+    if (listed.current === startKey) return;
+    listed.current = startKey;
+    const element = scroller.current;
+    if (!element || top.current === 0) return;
+    top.current = 0;
+    element.scrollTop = 0;
+    follow(rangeOf(0, height.current, rowHeight));
+  }, [startKey, rowHeight]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    top.current = event.currentTarget.scrollTop;
+    follow(rangeOf(top.current, height.current, rowHeight));
+  };
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const row = (event.target as Element).closest('[data-row]');
+    if (row) setFocused(Number(row.getAttribute('data-row')));
+  };
+
+  const count = data.length;
+  // A shorter list than the window's place: its last rows, till the scroll catches up.
+  const end = Math.min(range.end, count);
+  const first = range.first < end ? range.first : Math.max(0, end - (range.end - range.first));
+  const rows: number[] = [];
+  for (let i = first; i < end; i++) rows.push(i);
+  const kept = focused;
+  if (kept !== undefined && kept < count && (kept < first || kept >= end)) {
+    rows.push(kept);
+    rows.sort((a, b) => a - b);
+  }
+
+  const parts: ReactNode[] = [];
+  let next = 0;
+  for (const i of rows) {
+    if (i > next) parts.push(<div key={`gap${next}`} style={{ height: (i - next) * rowHeight }} />);
+    parts.push(
+      <div key={i} className={ROW} data-row={i}>
+        {renderRow(data[i]!)}
+      </div>,
+    );
+    next = i + 1;
+  }
+  if (count > next) parts.push(<div key="end" style={{ height: (count - next) * rowHeight }} />);
+  return (
+    <div ref={scroller} className={SCROLLER} onScroll={onScroll} onFocus={onFocus}>
+      {parts}
+    </div>
+  );
+}
