@@ -109,6 +109,8 @@ export async function appListFigures(page: Page, server: DevServer): Promise<voi
 /** 500 devices on the home page, started with a stored token. */
 export async function deviceListFigures(browser: Browser, server: DevServer): Promise<void> {
   const firstCardText: Target = { text: 'Device 001', kind: 'text' };
+  // Back to the demo account's own phones: an earlier figure may have seeded others.
+  await control(server, 'POST', '/__test/reset');
   const cardsCtx = await newBenchContext(browser, server.url, [firstCardText]);
   const cards = await cardsCtx.newPage();
   await signInAsGuest(cards);
