@@ -3,58 +3,22 @@
 // (`--reuse` takes the last export as it is), takes a CPU profile of each, and prints the main
 // thread's time by module, by function, and by the nearest app function.
 import { chromium } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { SourceMapConsumer } from 'source-map';
 
 import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildEnv } from '../scripts/build_web';
 import { expoExport } from '../scripts/expo_export';
 import { control } from './figures';
+import { frames, printTimes, sourceMaps, throttleArgument, type Profile } from './profile_kit';
 import { openPhoneWithApps } from './list_figures';
 import { newBenchContext, signInAsGuest } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = resolve(ROOT, '.tmp', 'profile-list');
-const throttleArg = process.argv.indexOf('--throttle');
-const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 4;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  for (const name of readdirSync(jsDir)) {
-    if (!name.endsWith('.js.map')) continue;
-    const raw = JSON.parse(readFileSync(join(jsDir, name), 'utf8')) as RawSourceMap;
-    maps.set(name.replace(/\.map$/, ''), new SourceMapConsumer(raw));
-  }
-  return maps;
-}
-
-function owner(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    const pkg = rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
-    // Which part of the toolkit: its switch, its text, its style resolution.
-    return pkg === 'react-native-web' ? `rnw/${rest.slice(-2).join('/')}` : pkg;
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
+const THROTTLE = throttleArgument(4);
 
 interface TraceEvent {
   name: string;
@@ -117,36 +81,8 @@ function longTasks(events: TraceEvent[]): void {
   }
 }
 
-function print(title: string, times: Map<string, number>, n: number): void {
-  const total = [...times.values()].reduce((sum, v) => sum + v, 0);
-  console.log(`  ${title} (${total.toFixed(0)} ms sampled):`);
-  for (const [k, v] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) {
-    console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
-  }
-}
-
 function summarise(profile: Profile, maps: Map<string, SourceMapConsumer>): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const located = new Map<number, { owner: string; fn: string; app?: string }>();
-  const locate = (id: number) => {
-    let found = located.get(id);
-    if (found) return found;
-    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
-    const map = maps.get(url.split('/').pop() ?? '');
-    if (map) {
-      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-      const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
-      const fn = `${where} ${pos.name ?? functionName}:${pos.line}`;
-      found = { owner: where, fn, app: where.startsWith('src/') ? fn : undefined };
-    } else {
-      const name = functionName ? `(${functionName})` : '(native)';
-      found = { owner: name, fn: name };
-    }
-    located.set(id, found);
-    return found;
-  };
+  const { locate, parent } = frames(profile, maps, { toolkitParts: true, withLine: true });
   const self = new Map<string, number>();
   const fns = new Map<string, number>();
   const app = new Map<string, number>();
@@ -156,7 +92,7 @@ function summarise(profile: Profile, maps: Map<string, SourceMapConsumer>): void
   profile.samples.forEach((id, i) => {
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const here = locate(id);
-    if (here.owner === '(idle)' || here.owner === '(program)') return;
+    if (here.owner === '((idle))' || here.owner === '((program))') return;
     add(self, here.owner, dt);
     add(fns, here.fn, dt);
     const seen = new Set<string>();
@@ -177,11 +113,11 @@ function summarise(profile: Profile, maps: Map<string, SourceMapConsumer>): void
       }
     }
   });
-  print('self time by module', self, 25);
-  print('self time by function', fns, 40);
-  print('inclusive time by app function', app, 30);
-  print('inclusive time by module', inclusive, 30);
-  print('inclusive time by function outside React', inclusiveFn, 60);
+  printTimes('self time by module', self, 25);
+  printTimes('self time by function', fns, 40);
+  printTimes('inclusive time by app function', app, 30);
+  printTimes('inclusive time by module', inclusive, 30);
+  printTimes('inclusive time by function outside React', inclusiveFn, 60);
 }
 
 async function main(): Promise<void> {

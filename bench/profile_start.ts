@@ -5,15 +5,15 @@
 // CPU profile and a timeline trace of each start, and prints the main thread's time by phase
 // and by module.
 import { chromium, type Browser } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { resolve } from 'node:path';
+import type { SourceMapConsumer } from 'source-map';
 
 import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildEnv } from '../scripts/build_web';
 import { expoExport } from '../scripts/expo_export';
 import { buildBaseline } from './build_baseline';
+import { frames, printTimes, sourceMaps, throttleArgument, type Profile } from './profile_kit';
 import {
   BASELINE_SCREEN,
   drawnAt,
@@ -25,8 +25,7 @@ import {
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const throttleArg = process.argv.indexOf('--throttle');
-const THROTTLE = throttleArg > 0 ? Number(process.argv[throttleArg + 1]) : 1;
+const THROTTLE = throttleArgument(1);
 const TOKEN = process.argv.includes('--token');
 const WARM = TOKEN || process.argv.includes('--warm');
 const CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
@@ -34,42 +33,6 @@ const CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const DEVICE_CARD: Target = process.argv.includes('--fresh')
   ? { ...CARD, without: 'Updating…' }
   : CARD;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Source maps of every script in `dir`, by file name. */
-function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  for (const name of readdirSync(jsDir)) {
-    if (!name.endsWith('.js.map')) continue;
-    const raw = JSON.parse(readFileSync(join(jsDir, name), 'utf8')) as RawSourceMap;
-    maps.set(name.replace(/\.map$/, ''), new SourceMapConsumer(raw));
-  }
-  return maps;
-}
-
-/** A source path as the package or app folder it belongs to. */
-function owner(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
 
 /**
  * Self time by package or app file, and inclusive time by the nearest app function on the
@@ -80,31 +43,7 @@ function sampleTimes(
   maps: Map<string, SourceMapConsumer>,
   window: { t0: number; from: number; to: number },
 ) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const located = new Map<number, { owner: string; fn?: string; app?: string }>();
-  const locate = (id: number) => {
-    let found = located.get(id);
-    if (found) return found;
-    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
-    const file = url.split('/').pop() ?? '';
-    const map = maps.get(file);
-    // A frame without a place (the script's top level) has line -1.
-    if (map && lineNumber >= 0) {
-      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-      const where = pos.source ? owner(pos.source) : '(bundle, unmapped)';
-      found = {
-        owner: where,
-        fn: `${where} ${pos.name ?? functionName}`,
-        app: where.startsWith('src/') ? `${where} ${pos.name ?? functionName}` : undefined,
-      };
-    } else {
-      found = { owner: functionName ? `(${functionName})` : url ? `(${file})` : '(native)' };
-    }
-    located.set(id, found);
-    return found;
-  };
+  const { locate, parent } = frames(profile, maps);
   const self = new Map<string, number>();
   const fns = new Map<string, number>();
   const app = new Map<string, number>();
@@ -116,8 +55,7 @@ function sampleTimes(
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const here = locate(id);
     self.set(here.owner, (self.get(here.owner) ?? 0) + dt);
-    const fn = here.fn ?? here.owner;
-    fns.set(fn, (fns.get(fn) ?? 0) + dt);
+    fns.set(here.fn, (fns.get(here.fn) ?? 0) + dt);
     for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
       const fn = locate(n).app;
       if (fn) {
@@ -285,13 +223,7 @@ async function main(): Promise<void> {
       );
       for (const [k, v] of Object.entries(mid.phases))
         console.log(`  ${k.padEnd(16)} ${v.toFixed(1)} ms`);
-      const print = (title: string, times: Map<string, number>, n: number) => {
-        const total = [...times.values()].reduce((sum, v) => sum + v, 0);
-        console.log(`  ${title} (${total.toFixed(0)} ms sampled):`);
-        for (const [k, v] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) {
-          console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
-        }
-      };
+      const print = printTimes;
       print('self time by module, navigation to visible', mid.all.self, 20);
       console.log(`  bundle evaluated at ${mid.evalEnd.toFixed(0)} ms`);
       print('self time by module, evaluated to visible', mid.afterEval.self, 15);
