@@ -2,42 +2,21 @@
  * @jest-environment jsdom
  */
 // The web's own switch, drawn by React DOM as in the browser.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { domRoot } from '../../../../test/dom_root';
 import { AppSwitch } from './app_switch.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// Neither the symbol font nor the phone's fetch is there to load under a DOM.
+// The symbol font is not there to load under a DOM.
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ default: { loadFont: async () => {} } }));
-Object.defineProperty(window, 'fetch', { value: undefined, configurable: true });
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The package ships no types of its own.
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRoot();
 
 function draw(props: { name: string; value: boolean; disabled?: boolean }) {
   const onValueChange = jest.fn();
-  act(() => root.render(<AppSwitch {...props} onValueChange={onValueChange} />));
-  const input = host.querySelector('input')!;
+  dom.render(<AppSwitch {...props} onValueChange={onValueChange} />);
+  const input = dom.host().querySelector('input')!;
   return { input, onValueChange };
 }
 
@@ -51,7 +30,7 @@ describe('the web switch', () => {
     'on $value, disabled $disabled: a checkbox switch saying "$word"',
     ({ value, disabled, word }) => {
       const { input } = draw({ name: 'Tiếng Việt', value, disabled });
-      expect(host.querySelectorAll('input')).toHaveLength(1);
+      expect(dom.host().querySelectorAll('input')).toHaveLength(1);
       expect(input.type).toBe('checkbox');
       expect(input.getAttribute('role')).toBe('switch');
       expect(input.getAttribute('aria-label')).toBe('Tiếng Việt');

@@ -2,23 +2,14 @@
  * @jest-environment jsdom
  */
 // The web's long list, drawn by React DOM as in the browser.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { domRoot } from '../../../../test/dom_root';
 import { RowList } from './row_list.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// Neither the symbol font nor the phone's fetch is there to load under a DOM.
+// The symbol font is not there to load under a DOM.
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ default: { loadFont: async () => {} } }));
-Object.defineProperty(window, 'fetch', { value: undefined, configurable: true });
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The package ships no types of its own.
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // jsdom lays nothing out: the list is told its height as the browser would tell it.
 let resized: ((height: number) => void) | undefined;
@@ -36,35 +27,21 @@ Object.defineProperty(window, 'ResizeObserver', { value: FakeResizeObserver });
 const ROW = 80;
 const items = (n: number, word = 'App') => Array.from({ length: n }, (_, i) => `${word} ${i}`);
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRoot();
 
 function draw(data: string[], startKey = 'all') {
-  act(() =>
-    root.render(
-      <RowList
-        data={data}
-        rowHeight={ROW}
-        startKey={startKey}
-        renderRow={(item) => <button>{item}</button>}
-      />,
-    ),
+  dom.render(
+    <RowList
+      data={data}
+      rowHeight={ROW}
+      startKey={startKey}
+      renderRow={(item) => <button>{item}</button>}
+    />,
   );
 }
 
-const shown = () => Array.from(host.querySelectorAll('button')).map((b) => b.textContent);
-const scroller = () => host.firstElementChild as HTMLDivElement;
+const shown = () => Array.from(dom.host().querySelectorAll('button')).map((b) => b.textContent);
+const scroller = () => dom.host().firstElementChild as HTMLDivElement;
 /** The list's full height: the spacers and the rows. */
 const fullHeight = () =>
   Array.from(scroller().children).reduce(
@@ -104,9 +81,9 @@ describe('the web list', () => {
 
   it('hands the mounted rows a new list in place, and a shorter one its own rows', () => {
     draw(items(2000));
-    const firstButton = host.querySelector('button');
+    const firstButton = dom.host().querySelector('button');
     draw(items(2000, 'Video'));
-    expect(host.querySelector('button')).toBe(firstButton);
+    expect(dom.host().querySelector('button')).toBe(firstButton);
     expect(shown()[0]).toBe('Video 0');
     scrollTo(500 * ROW);
     draw(items(3, 'Chat'));
@@ -127,7 +104,7 @@ describe('the web list', () => {
   it('keeps the focused row mounted, in its place, when scrolled away', () => {
     draw(items(2000));
     act(() => resized!(8 * ROW));
-    act(() => host.querySelectorAll('button')[3]!.focus());
+    act(() => dom.host().querySelectorAll('button')[3]!.focus());
     scrollTo(100 * ROW);
     expect(shown()).toEqual(['App 3', ...items(2000).slice(98, 110)]);
     expect(document.activeElement?.textContent).toBe('App 3');
