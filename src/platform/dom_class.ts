@@ -55,18 +55,7 @@ export const TEXT_BOX = {
 
 /** What the toolkit's text outside other text starts from, on one line. */
 export const TEXT_LINE = {
-  backgroundColor: 'transparent',
-  borderWidth: 0,
-  borderStyle: 'solid',
-  borderColor: 'black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  fontFamily: 'System',
-  fontSize: 14,
-  margin: 0,
-  padding: 0,
-  position: 'relative',
+  ...TEXT_BOX,
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
