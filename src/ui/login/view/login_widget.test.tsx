@@ -98,7 +98,7 @@ describe('start', () => {
     expect(screen.queryByText(VIDEO_TITLE)).toBeNull();
   });
 
-  it("with a stored token, home's two loads leave at the start's first frame, and home sends them no second time", async () => {
+  it("with a stored token, home's two loads leave once each: home sends no second pair", async () => {
     await start((s) => (s.token = 'kept'));
     const sent = () =>
       [ServiceRepo.ins.getInfo, ServiceRepo.ins.getClientInfo].map(
