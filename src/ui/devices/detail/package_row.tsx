@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ImageURISource } from 'react-native';
 
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
@@ -7,7 +7,7 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { OfflineGuard } from '../../../widget/offline';
 import { AppIcon } from './app_icon';
 import { AppSwitch } from './app_switch';
-import { DEFAULT_ICON } from './detail_viewmodel';
+import { useIconFallback } from './icon_fallback';
 import { CARD_GAP, CARD_PADDING, ICON_SIZE, ROW_HEIGHT } from './row_metrics';
 
 export interface PackageRowProps {
@@ -30,19 +30,10 @@ export const PackageRow = memo(function PackageRow({
   onImageFailed,
   offline,
 }: PackageRowProps) {
-  // The image that failed to draw; a new one from the icons gets its own chance.
-  const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
+  const icon = useIconFallback(app, image, onImageFailed);
   return (
     <View style={styles.card}>
-      <AppIcon
-        source={failed === image ? DEFAULT_ICON : image}
-        style={styles.icon}
-        onError={() => {
-          if (image === DEFAULT_ICON) return;
-          setFailed(image);
-          onImageFailed(app);
-        }}
-      />
+      <AppIcon source={icon.source} style={styles.icon} onError={icon.onError} />
       <View style={styles.gap} />
       <Text style={[TextStyleConstant.textMedium, styles.name]} numberOfLines={1}>
         {name}

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet, type ImageURISource } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { domClass, TEXT_LINE, VIEW_BOX } from '../../../platform/dom_class';
 import { AppColors } from '../../../utils/colors';
@@ -7,7 +7,7 @@ import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { OfflineGuard } from '../../../widget/offline';
 import { AppIcon } from './app_icon';
 import { AppSwitch } from './app_switch';
-import { DEFAULT_ICON } from './detail_viewmodel';
+import { useIconFallback } from './icon_fallback';
 // Types only: at run time './package_row' is this very file on the web.
 import type { PackageRowProps } from './package_row';
 import { CARD_GAP, CARD_PADDING, ICON_SIZE, ROW_HEIGHT } from './row_metrics';
@@ -46,19 +46,10 @@ export const PackageRow = memo(function PackageRow({
   onImageFailed,
   offline,
 }: PackageRowProps) {
-  // The image that failed to draw; a new one from the icons gets its own chance.
-  const [failed, setFailed] = useState<ImageURISource | undefined>(undefined);
+  const icon = useIconFallback(app, image, onImageFailed);
   return (
     <div className={CARD}>
-      <AppIcon
-        source={failed === image ? DEFAULT_ICON : image}
-        style={styles.icon!}
-        onError={() => {
-          if (image === DEFAULT_ICON) return;
-          setFailed(image);
-          onImageFailed(app);
-        }}
-      />
+      <AppIcon source={icon.source} style={styles.icon!} onError={icon.onError} />
       <div className={GAP} />
       <div dir="auto" className={NAME}>
         {name}
