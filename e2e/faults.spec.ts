@@ -334,7 +334,9 @@ const plans: Record<
       act: async ({ page }) => void (await page.reload()),
       nextTap: (page) => tab(page, 'Settings'),
       overlay: false,
-      whileOut: updatingLine,
+      // The account may come before home's first frame (it is sent at the start): then no
+      // line says "Updating…", and the download record is still out once home is drawn.
+      whileOut: greeting,
       // The download record is only read by the download sheet; the account loads regardless.
       outcome: outcomes({
         failure: withAccount,
