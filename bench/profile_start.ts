@@ -3,7 +3,8 @@
 // first load; with --token, where the app's warm start with a stored token spends it up to the
 // first device card. Exports with source maps, takes a
 // CPU profile and a timeline trace of each start, and prints the main thread's time by phase
-// and by module.
+// and by module. PROFILE_TASKS=1 lists the main thread's tasks; PROFILE_REQUESTS=1 when each
+// fetch() was called and went out, with the page's performance marks.
 import { chromium, type Browser } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { SourceMapConsumer } from 'source-map';
@@ -135,6 +136,19 @@ function tasks(events: TraceEvent[], visible: number): void {
   console.log(`    visible at ${visible.toFixed(1)} ms`);
 }
 
+/** When each request went out and came back, in ms after navigation. */
+function requests(events: TraceEvent[]): void {
+  const t0 = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
+  for (const e of events) {
+    if (!['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(e.name))
+      continue;
+    const data = e.args?.data as { url?: string; requestId?: string } | undefined;
+    console.log(
+      `    ${((e.ts - t0) / 1000).toFixed(1)} ms ${e.name} ${data?.url ?? data?.requestId ?? ''}`,
+    );
+  }
+}
+
 async function profileStart(
   browser: Browser,
   url: string,
@@ -142,6 +156,18 @@ async function profileStart(
   maps: Map<string, SourceMapConsumer>,
 ) {
   const ctx = await newBenchContext(browser, url, target === CARD ? [target] : [target, CARD]);
+  if (process.env.PROFILE_REQUESTS)
+    await ctx.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __fetchCalls: string[] }).__fetchCalls = calls;
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        calls.push(
+          `${performance.now().toFixed(1)} ms fetch() ${String((input as Request).url ?? input)}`,
+        );
+        return original(input, init);
+      };
+    });
   const page = await ctx.newPage();
   if (TOKEN) {
     // Signed in and past the first load, so what is profiled is the daily start.
@@ -175,12 +201,24 @@ async function profileStart(
   const at = await drawnAt(page, target);
   // With --fresh, from the kept cards on: what lies between them and the fresh ones.
   const keptAt = target === CARD ? undefined : await drawnAt(page, CARD).catch(() => undefined);
+  if (process.env.PROFILE_REQUESTS)
+    console.log(
+      (
+        await page.evaluate(() => [
+          ...(window as unknown as { __fetchCalls: string[] }).__fetchCalls,
+          ...performance
+            .getEntriesByType('mark')
+            .map((m) => `${m.startTime.toFixed(1)} ms ${m.name}`),
+        ])
+      ).join('\n'),
+    );
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   await ctx.close();
   if (process.env.PROFILE_TASKS) tasks(trace.traceEvents, at);
+  if (process.env.PROFILE_REQUESTS) requests(trace.traceEvents);
   const events = trace.traceEvents;
   const t0 = events.find((e) => e.name === 'navigationStart')?.ts ?? profile.startTime;
   const evaluated = events.find(

@@ -115,8 +115,12 @@ async function warmPage(browser: Browser, url: string, target: Target, rate: num
   return page;
 }
 
-/** The page opened again, to the frame that draws `target`. */
+/**
+ * The page opened again, to the frame that draws `target`. From a blank page, as a parent
+ * opens the app: a start from the app's own page would count the old page's teardown too.
+ */
 async function drawnAgain(page: Page, target: Target): Promise<number> {
+  await page.goto('about:blank');
   await page.goto('/');
   return drawnAt(page, target);
 }

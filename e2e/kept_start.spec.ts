@@ -33,6 +33,31 @@ async function keptGuestWithNewPhone(page: Page, server: Parameters<typeof injec
 }
 
 test.describe('a start with the phones kept', () => {
+  test("a start at a phone's address sends home's loads once, and the phone its own read", async ({
+    page,
+  }) => {
+    await signInAsGuest(page);
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
+    await page.getByRole('button', { name: /^Minh’s Phone,/ }).click();
+    await expect(page).toHaveURL(/\/devices\//);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) sent.push(path.slice(5));
+    });
+    await page.reload();
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
+    // Home lies beneath the phone: its loads went with the start, and going back to it asks
+    // for nothing more. The phone read the account for itself.
+    expect(sent.filter((p) => p === 'getInfo' || p === 'clientLink').sort()).toEqual([
+      'clientLink',
+      'getInfo',
+      'getInfo',
+    ]);
+  });
+
   test('a slow reply: the kept cards under "Updating…" at once, then the fresh ones in place', async ({
     page,
     server,

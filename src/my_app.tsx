@@ -30,6 +30,7 @@ import {
   LoadingHourglass,
   RegisterScreen,
 } from './ui/screens';
+import { startHomeLoads } from './ui/home/home_loads';
 import { appLock } from './utils/app_lock';
 import { AppColors } from './utils/colors';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
@@ -66,6 +67,9 @@ const signedIn = () => locator.get(SPref).token !== '';
 function startState(path: string) {
   const address = readAddress(path);
   if (!signedIn()) locator.get(NavigationService).askFor(address);
+  // Home lies beneath every signed-in start: its loads go out before any screen is drawn.
+  // Under the lock the session is sealed: home loads once it opens.
+  else if (!appLock.isLocked) startHomeLoads();
   return stateFor(address, signedIn());
 }
 

@@ -20,12 +20,26 @@ describe("home's loads sent at the start", () => {
     expect(takeHomeLoads()).toBeUndefined();
   });
 
-  it.each([
-    ['a logout', ''],
-    ['a sign-in to another account', 'session-2'],
-  ])('are not taken after %s: they were sent for another session', (_, token) => {
+  it('go out once, however many starts ask for them before home takes them', () => {
     startHomeLoads();
-    spref.token = token;
+    startHomeLoads();
+    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(1);
+    expect(ServiceRepo.ins.getClientInfo).toHaveBeenCalledTimes(1);
+    expect(takeHomeLoads()).toBeDefined();
+    // Taken: the next home of the session asks for its own.
+    startHomeLoads();
+    expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('are not taken after a sign-in to another account: they were sent for another session', () => {
+    startHomeLoads();
+    spref.token = 'session-2';
     expect(takeHomeLoads()).toBeUndefined();
+  });
+
+  it('are taken when their refusal dropped the token: home must hear of it', () => {
+    startHomeLoads();
+    spref.dropToken();
+    expect(takeHomeLoads()).toBeDefined();
   });
 });

@@ -17,16 +17,26 @@ interface HomeLoads {
 
 let started: HomeLoads | undefined;
 
+/**
+ * The loads belong to the session while its token is the one they went with, or none at all:
+ * a refusal of these very loads drops the token, and home must hear of it to go to sign-in.
+ * Another account's token, or another store, is another session.
+ */
 function forThisSession(loads: HomeLoads | undefined): HomeLoads | undefined {
   const store = locator.get(SPref);
-  return loads && loads.store === store && loads.token === store.token ? loads : undefined;
+  const token = store.token;
+  return loads && loads.store === store && (token === loads.token || token === '')
+    ? loads
+    : undefined;
 }
 
 /**
  * Home's two loads, sent as soon as a start with a stored session knows it goes home: the
  * replies are on their way while home's code loads and draws, instead of after its first frame.
+ * Sent once: while home has not taken them, asking again sends nothing more.
  */
 export function startHomeLoads(): void {
+  if (forThisSession(started)) return;
   const service = ServiceRepo.ins;
   const loads: HomeLoads = {
     info: service.getInfo(),
