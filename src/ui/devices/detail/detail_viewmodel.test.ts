@@ -257,6 +257,32 @@ describe('search', () => {
     expect(names(vm)).toEqual(['YouTube']);
   });
 
+  it.each([
+    ['typed on', ['t', 'ti', 'tie', 'tieng', 'tieng v']],
+    ['typed at the front', ['an', 'ban', 'ban d']],
+    ['deleted back', ['tieng v', 'tieng', 't', '']],
+    ['replaced', ['tube', 'you', 'd', 'do']],
+  ])('keys %s find what the same search finds afresh', (_, keys) => {
+    const vm = model(device(apps));
+    for (const key of keys) {
+      vm.search(key);
+      const afresh = model(device(apps));
+      afresh.search(key);
+      expect(names(vm)).toEqual(names(afresh));
+    }
+  });
+
+  it('a key typed on looks only through what the shorter search found', () => {
+    const vm = model(device(apps));
+    vm.prepareSearch();
+    vm.search('t');
+    const includes = jest.spyOn(String.prototype, 'includes');
+    vm.search('ti');
+    // "Tiếng Việt", "YouTube" and "TIẾNG ANH" hold a "t"; the other three are not looked at.
+    expect(includes.mock.calls.filter(([q]) => q === 'ti')).toHaveLength(3);
+    includes.mockRestore();
+  });
+
   it('clearing brings back every app in the device order, as the same records', () => {
     const d = device(apps);
     const vm = model(d);

@@ -410,9 +410,14 @@ export class DetailViewModel extends BaseViewModel {
     const lowered = this.foldedQuery();
     const packages = this.device?.packages ?? NO_APPS;
     const last = this.matched;
-    if (!fresh && last?.packages === packages && last.lowered === lowered) return last.apps;
+    const same = last?.packages === packages;
+    if (!fresh && same && last.lowered === lowered) return last.apps;
+    // A key typed on: only the apps the shorter search found can hold the longer one (the
+    // names are read once, with the device, and the device's order is kept).
+    const pool =
+      same && last.lowered !== '' && lowered.includes(last.lowered) ? last.apps : packages;
     const found =
-      lowered === '' ? packages : packages.filter((p) => this.foldedName(p).includes(lowered));
+      lowered === '' ? packages : pool.filter((p) => this.foldedName(p).includes(lowered));
     this.matched = { packages, lowered, apps: found };
     return found;
   }
