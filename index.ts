@@ -1,3 +1,6 @@
+// First: it reads ahead what the start will ask the disk for.
+import './src/platform/warm_up';
+
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

@@ -11,6 +11,8 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
 
 /** The platform's credential storage: Keychain on iOS, Keystore-backed on Android. */
 export const secureStore = {
+  /** The keychain answers each read quickly: nothing to read ahead. */
+  warmUp(): void {},
   async getItem(key: string): Promise<string | null> {
     await writes.idle(key);
     return SecureStore.getItemAsync(key, OPTIONS);

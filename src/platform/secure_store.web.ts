@@ -38,7 +38,39 @@ function masterKey(): Promise<CryptoKey> {
 
 const writes = new KeyQueue();
 
+/** Every sealed value as the start found them, read while the app's code was still loading. */
+let atStart: Promise<Map<IDBValidKey, Sealed>> | undefined;
+/** Keys written or removed since: for those, what the start read is out of date. */
+const changed = new Set<string>();
+
+async function readAll(): Promise<Map<IDBValidKey, Sealed>> {
+  const values = await store(VALUES, 'readonly');
+  const [keys, sealed] = await Promise.all([
+    request(values.getAllKeys()),
+    request<Sealed[]>(values.getAll()),
+  ]);
+  return new Map(keys.map((key, i) => [key, sealed[i]!]));
+}
+
+async function sealedValue(key: string): Promise<Sealed | undefined> {
+  if (atStart && !changed.has(key)) {
+    const all = await atStart.catch(() => undefined);
+    if (all && !changed.has(key)) return all.get(key);
+  }
+  return request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
+}
+
 export const secureStore = {
+  /**
+   * Opens the database and reads what it holds, once, before the app asks: the start's reads
+   * then find it done instead of waiting for the disk after the code has loaded.
+   */
+  warmUp(): void {
+    if (localStorage.length === 0 || atStart) return;
+    masterKey().catch(() => undefined);
+    atStart = readAll();
+    atStart.catch(() => undefined);
+  },
   async getItem(key: string): Promise<string | null> {
     // Nothing of this app's in the origin's storage: a first start. Nothing can have been
     // sealed either, so the start does not wait for the database to be created.
@@ -47,7 +79,7 @@ export const secureStore = {
     const master = masterKey();
     master.catch(() => undefined);
     await writes.idle(key);
-    const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
+    const sealed = await sealedValue(key);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
@@ -57,6 +89,7 @@ export const secureStore = {
     return new TextDecoder().decode(plain);
   },
   setItem(key: string, value: string): Promise<void> {
+    changed.add(key);
     return writes.write(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
@@ -68,6 +101,7 @@ export const secureStore = {
     });
   },
   removeItem(key: string): Promise<void> {
+    changed.add(key);
     return writes.write(key, async () => {
       await request((await store(VALUES, 'readwrite')).delete(key));
     });
