@@ -36,8 +36,7 @@ export async function appListFigures(page: Page, server: DevServer): Promise<voi
     email: DEMO_EMAIL,
     appsOnFirstDevice: 2000,
   });
-  await page.goto('/');
-  await page.getByText('Minh’s Phone').waitFor();
+  await freshHome(page);
   // Playwright puts its own script (a third of a megabyte) into the page the first time a
   // locator is evaluated there; done now, it is not booked to the visit below.
   await page.getByText('Minh’s Phone').evaluateAll(() => undefined);
@@ -138,6 +137,17 @@ export async function deviceListFigures(browser: Browser, server: DevServer): Pr
 }
 
 /** The first phone, given `apps` generated apps, opened from a fresh start. */
+/**
+ * Home opened again, with the phones as the server has them now: a phone opened while the kept
+ * ones are still on screen shows its kept apps and takes the fresh ones in around the rows in
+ * view, which is not the list measured here.
+ */
+export async function freshHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Minh’s Phone').waitFor();
+  await page.getByText('Updating…', { exact: true }).waitFor({ state: 'detached' });
+}
+
 export async function openPhoneWithApps(
   page: Page,
   server: DevServer,
@@ -147,7 +157,7 @@ export async function openPhoneWithApps(
     email: DEMO_EMAIL,
     appsOnFirstDevice: apps,
   });
-  await page.goto('/');
+  await freshHome(page);
   await page.getByText('Minh’s Phone').click();
   await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'detached' });
 }
