@@ -65,6 +65,15 @@ describe('the web credential store', () => {
     expect(await store.getItem('RefreshToken')).toBeNull();
   });
 
+  it("answers from the read-ahead once: a later read sees another tab's write", async () => {
+    await start().setItem('Token', 'old');
+    const store = start();
+    store.warmUp();
+    expect(await store.getItem('Token')).toBe('old');
+    await start().setItem('Token', 'from another tab');
+    expect(await store.getItem('Token')).toBe('from another tab');
+  });
+
   it('waits for nothing on a first start: nothing of the app is stored', async () => {
     local.clear();
     const store = start();

@@ -40,8 +40,11 @@ const writes = new KeyQueue();
 
 /** Every sealed value as the start found them, read while the app's code was still loading. */
 let atStart: Promise<Map<IDBValidKey, Sealed>> | undefined;
-/** Keys written or removed since: for those, what the start read is out of date. */
-const changed = new Set<string>();
+/**
+ * Keys the read-ahead no longer answers for: read from it once already (the start's read; a
+ * later one may follow another tab's write), or written or removed here since.
+ */
+const spent = new Set<string>();
 
 async function readAll(): Promise<Map<IDBValidKey, Sealed>> {
   const values = await store(VALUES, 'readonly');
@@ -53,9 +56,12 @@ async function readAll(): Promise<Map<IDBValidKey, Sealed>> {
 }
 
 async function sealedValue(key: string): Promise<Sealed | undefined> {
-  if (atStart && !changed.has(key)) {
+  if (atStart && !spent.has(key)) {
     const all = await atStart.catch(() => undefined);
-    if (all && !changed.has(key)) return all.get(key);
+    if (all && !spent.has(key)) {
+      spent.add(key);
+      return all.get(key);
+    }
   }
   return request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
 }
@@ -89,7 +95,7 @@ export const secureStore = {
     return new TextDecoder().decode(plain);
   },
   setItem(key: string, value: string): Promise<void> {
-    changed.add(key);
+    spent.add(key);
     return writes.write(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
@@ -101,7 +107,7 @@ export const secureStore = {
     });
   },
   removeItem(key: string): Promise<void> {
-    changed.add(key);
+    spent.add(key);
     return writes.write(key, async () => {
       await request((await store(VALUES, 'readwrite')).delete(key));
     });
