@@ -6,6 +6,9 @@ import { startHomeLoads, takeHomeLoads } from './home_loads';
 
 let spref: SPref;
 
+/** The replies' handlers have run. */
+const flushReplies = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(async () => {
   spref = await freshStart();
   spref.token = 'session-1';
@@ -31,15 +34,29 @@ describe("home's loads sent at the start", () => {
     expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(2);
   });
 
-  it('are not taken after a sign-in to another account: they were sent for another session', () => {
+  it.each([
+    ['a logout', ''],
+    ['a sign-in to another account', 'session-2'],
+  ])('are not taken after %s: they were sent for another session', async (_, token) => {
     startHomeLoads();
-    spref.token = 'session-2';
+    await flushReplies();
+    spref.token = token;
     expect(takeHomeLoads()).toBeUndefined();
   });
 
-  it('are taken when their refusal dropped the token: home must hear of it', () => {
-    startHomeLoads();
-    spref.dropToken();
-    expect(takeHomeLoads()).toBeDefined();
-  });
+  it.each(['getInfo', 'getClientInfo'] as const)(
+    'are taken when a refusal of %s dropped the token: home must hear of it',
+    async (refused) => {
+      jest.spyOn(ServiceRepo.ins, refused).mockImplementation(async () => {
+        await null;
+        // As the transport does on a 401 for the token it sent.
+        spref.dropToken();
+        return Object.assign(new ResponseDataModel(), { statusCode: 401 });
+      });
+      startHomeLoads();
+      await flushReplies();
+      expect(spref.token).toBe('');
+      expect(takeHomeLoads()).toBeDefined();
+    },
+  );
 });

@@ -13,21 +13,22 @@ interface HomeLoads {
   store: SPref;
   /** The account of the reply to `info`, read as soon as it came, before home took it. */
   account?: InfoModel;
+  /** A reply refused the session, which dropped its token: home must still hear of it. */
+  refused?: boolean;
 }
 
 let started: HomeLoads | undefined;
 
 /**
- * The loads belong to the session while its token is the one they went with, or none at all:
- * a refusal of these very loads drops the token, and home must hear of it to go to sign-in.
- * Another account's token, or another store, is another session.
+ * The loads belong to the session while its token is the one they went with, or none at all
+ * because they were refused: home must hear of that to go to sign-in. After a logout, another
+ * account's sign-in, or in another store, they are nobody's.
  */
 function forThisSession(loads: HomeLoads | undefined): HomeLoads | undefined {
   const store = locator.get(SPref);
   const token = store.token;
-  return loads && loads.store === store && (token === loads.token || token === '')
-    ? loads
-    : undefined;
+  if (!loads || loads.store !== store) return undefined;
+  return token === loads.token || (token === '' && loads.refused) ? loads : undefined;
 }
 
 /**
@@ -38,22 +39,29 @@ function forThisSession(loads: HomeLoads | undefined): HomeLoads | undefined {
 export function startHomeLoads(): void {
   if (forThisSession(started)) return;
   const service = ServiceRepo.ins;
+  const store = locator.get(SPref);
+  // The session as it is when they go, whatever their replies do to it.
+  const token = store.token;
   const loads: HomeLoads = {
     info: service.getInfo(),
     client: service.getClientInfo(),
-    token: locator.get(SPref).token,
-    store: locator.get(SPref),
+    token,
+    store,
   };
   started = loads;
+  const noteRefusal = (reply: ResponseDataModel) => {
+    if (reply.statusCode === 401) loads.refused = true;
+  };
   loads.info.then(
     (reply) => {
+      noteRefusal(reply);
       // Come before home took it: home can draw this account in its first frame.
       if (started === loads && forThisSession(loads)) loads.account = readAccount(reply);
     },
     // Whoever takes it hears of a failure; until then it is nobody's.
     () => undefined,
   );
-  loads.client.catch(() => undefined);
+  loads.client.then(noteRefusal, () => undefined);
 }
 
 /** The account the start's load has already brought for this session, if it has. */
