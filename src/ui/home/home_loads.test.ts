@@ -44,14 +44,22 @@ describe("home's loads sent at the start", () => {
     expect(takeHomeLoads()).toBeUndefined();
   });
 
-  it.each(['getInfo', 'getClientInfo'] as const)(
-    'are taken when a refusal of %s dropped the token: home must hear of it',
-    async (refused) => {
+  it.each([
+    ['getInfo', 'a failed reply'],
+    ['getClientInfo', 'a failed reply'],
+    ['getClientInfo', 'a rejection'],
+  ] as const)(
+    'are taken when a refusal of %s (%s) dropped the token: home must hear of it',
+    async (refused, how) => {
+      const ok = Object.assign(new ResponseDataModel(), { statusCode: 200 });
+      jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(ok);
+      jest.spyOn(ServiceRepo.ins, 'getClientInfo').mockResolvedValue(ok);
       jest.spyOn(ServiceRepo.ins, refused).mockImplementation(async () => {
         await null;
         // As the transport does on a 401 for the token it sent.
         spref.dropToken();
-        return Object.assign(new ResponseDataModel(), { statusCode: 401 });
+        if (how === 'a rejection') throw new Error('Request failed with status code 401');
+        return new ResponseDataModel();
       });
       startHomeLoads();
       await flushReplies();

@@ -49,19 +49,20 @@ export function startHomeLoads(): void {
     store,
   };
   started = loads;
-  const noteRefusal = (reply: ResponseDataModel) => {
-    if (reply.statusCode === 401) loads.refused = true;
+  // A refusal comes back as a failure (a failed reply, or a rejection), its token already
+  // dropped by the transport. Whoever takes the loads hears of the failure itself.
+  const noteFailure = () => {
+    if (store.token === '') loads.refused = true;
   };
-  loads.info.then(
-    (reply) => {
-      noteRefusal(reply);
-      // Come before home took it: home can draw this account in its first frame.
-      if (started === loads && forThisSession(loads)) loads.account = readAccount(reply);
-    },
-    // Whoever takes it hears of a failure; until then it is nobody's.
-    () => undefined,
-  );
-  loads.client.then(noteRefusal, () => undefined);
+  const noteReply = (reply: ResponseDataModel) => {
+    if (reply.statusCode !== 200) noteFailure();
+  };
+  loads.info.then((reply) => {
+    noteReply(reply);
+    // Come before home took it: home can draw this account in its first frame.
+    if (started === loads && forThisSession(loads)) loads.account = readAccount(reply);
+  }, noteFailure);
+  loads.client.then(noteReply, noteFailure);
 }
 
 /** The account the start's load has already brought for this session, if it has. */
