@@ -93,13 +93,8 @@ export async function newBenchContext(
   browser: Browser,
   url: string,
   watch: Target[] = [],
-  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers,
-  });
+  const ctx = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
   // tsx names the functions it compiles through a helper that only exists in Node.
   await ctx.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   if (watch.length > 0) await ctx.addInitScript(watchTargets, watch);

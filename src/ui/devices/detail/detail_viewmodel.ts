@@ -45,8 +45,6 @@ export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
 export const isAllowed = (app: PackageModel) => app.isActive === true;
 
-export { stateWord };
-
 /** The switch was moved on a stale screen: the server's flip went the other way. */
 export function changedElsewhere(isActive: boolean): string {
   return `This app was already changed elsewhere; it is now ${stateWord(isActive)}`;
