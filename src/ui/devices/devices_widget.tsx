@@ -1,5 +1,4 @@
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -14,6 +13,7 @@ import { AppColors } from '../../utils/colors';
 import { TextStyleConstant } from '../../utils/text_style_constant';
 import { BaseIcon } from '../../widget/icon';
 import { OfflineBanner, useOffline } from '../../widget/offline';
+import { RowList } from '../../widget/row_list';
 import { DevicesVieModel } from './devices_viewmodel';
 import { ListReload } from './list_reload';
 
@@ -135,12 +135,11 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
         />
       }
     >
-      <FlatList
+      <RowList
         data={vm.devices}
         // Names change in place: every notification redraws the cards.
         extraData={vm.getSnapshot()}
-        keyExtractor={cardKey}
-        renderItem={({ item, index }) => (
+        renderRow={(item, index) => (
           <DeviceCard
             device={item}
             slot={cardKey(item, index)}
@@ -151,11 +150,11 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
             }}
           />
         )}
-        getItemLayout={(_, index) => ({ length, offset: length * index, index })}
-        contentContainerStyle={styles.list}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={3}
+        rowHeight={length}
+        // The page is new for a new list: this one only ever shows the same phones, refreshed.
+        startKey="devices"
+        style={styles.fill}
+        contentStyle={styles.list}
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -224,6 +223,7 @@ function DeviceCard({
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   centre: { textAlign: 'center' },
+  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   card: {
     padding: PADDING,

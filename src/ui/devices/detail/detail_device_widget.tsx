@@ -21,7 +21,7 @@ import { SearchField as SearchBox } from '../../../widget/search_field';
 import { DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
 import { PackageRow } from './package_row';
-import { RowList } from './row_list';
+import { RowList } from '../../../widget/row_list';
 import { ROW_HEIGHT } from './row_metrics';
 
 export type DetailDeviceProps = NativeStackScreenProps<RootParams, '/detail'>;

@@ -4,6 +4,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -12,12 +13,21 @@ export interface RowListProps<T> {
   data: readonly T[];
   /** Every row is this tall, so the list never measures one. */
   rowHeight: number;
-  renderRow: (item: T) => ReactElement;
+  /** The row for `item`, the `index`th of `data`. */
+  renderRow: (item: T, index: number) => ReactElement;
   /** A new value starts the list from its top. */
   startKey: string;
   /** Redraws the rows in view when it changes, as their records change in place. */
   extraData?: unknown;
+  /** The list's own style (a style of `StyleSheet.create`). */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Room beside and below the rows, none above them (a style of `StyleSheet.create`);
+   * `rowHeight` does not count it.
+   */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The phones' pull-down reload; the web reloads through `ListReload`. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /**
@@ -32,6 +42,8 @@ export function RowList<T>({
   startKey,
   extraData,
   style,
+  contentStyle,
+  refreshControl,
 }: RowListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const listed = useRef(startKey);
@@ -45,7 +57,10 @@ export function RowList<T>({
     listed.current = startKey;
     if (scrolled.current) list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [startKey]);
-  const renderItem = useCallback<ListRenderItem<T>>(({ item }) => renderRow(item), [renderRow]);
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item, index }) => renderRow(item, index),
+    [renderRow],
+  );
   const itemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
       length: rowHeight,
@@ -59,6 +74,8 @@ export function RowList<T>({
       ref={list}
       onScroll={onScroll}
       style={style}
+      contentContainerStyle={contentStyle}
+      refreshControl={refreshControl}
       data={data}
       extraData={extraData}
       keyExtractor={rowSlot}

@@ -3,8 +3,9 @@
  */
 // The web's long list, drawn by React DOM as in the browser.
 import { act } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { domRoot } from '../../../../test/dom_root';
+import { domRoot } from '../../test/dom_root';
 import { RowList } from './row_list.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -99,6 +100,30 @@ describe('the web list', () => {
     draw(items(2000, 'Chat'), 'blocked');
     expect(scroller().scrollTop).toBe(0);
     expect(shown()[0]).toBe('Chat 0');
+  });
+
+  it("tells each row its place, and wears the room around the rows as the scroller's padding", () => {
+    const { room } = StyleSheet.create({ room: { paddingHorizontal: 16, paddingBottom: 24 } });
+    dom.render(
+      <RowList
+        data={items(2000)}
+        rowHeight={ROW}
+        startKey="all"
+        contentStyle={room}
+        renderRow={(item, index) => <button>{`${index}: ${item}`}</button>}
+      />,
+    );
+    act(() => resized!(8 * ROW));
+    scrollTo(100 * ROW);
+    expect(shown().slice(0, 2)).toEqual(['98: App 98', '99: App 99']);
+    const padding = getComputedStyle(scroller());
+    expect([padding.paddingLeft, padding.paddingRight, padding.paddingBottom]).toEqual([
+      '16px',
+      '16px',
+      '24px',
+    ]);
+    expect(padding.paddingTop).toBe('0px');
+    expect(getComputedStyle(scroller()).overflowY).toBe('auto');
   });
 
   it('keeps the focused row mounted, in its place, when scrolled away', () => {

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { domClass, VIEW_BOX } from '../../../platform/dom_class';
+import { domClass, VIEW_BOX } from '../platform/dom_class';
 // Types only: at run time './row_list' is this very file on the web.
 import type { RowListProps } from './row_list';
 
@@ -24,6 +24,11 @@ const styles = StyleSheet.create({
 } as never) as Record<string, object>;
 const SCROLLER = domClass(styles.scroller!);
 const ROW = domClass(styles.row!);
+
+/** Stands for rows not mounted, at their height: the scroller, a flex column, would shrink it. */
+function Spacer({ height }: { height: number }) {
+  return <div style={{ height, flexShrink: 0 }} />;
+}
 
 interface Range {
   first: number;
@@ -44,7 +49,14 @@ function rangeOf(top: number, height: number, rowHeight: number): Range {
  * window in steps, which a search that hands every row another app pays for on each key.
  * As there, rows are keyed by their place, and a focused row stays mounted when scrolled away.
  */
-export function RowList<T>({ data, rowHeight, renderRow, startKey }: RowListProps<T>) {
+export function RowList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  startKey,
+  style,
+  contentStyle,
+}: RowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const top = useRef(0);
   const height = useRef(FIRST_ROWS * rowHeight);
@@ -102,17 +114,31 @@ export function RowList<T>({ data, rowHeight, renderRow, startKey }: RowListProp
   const parts: ReactNode[] = [];
   let next = 0;
   for (const i of rows) {
-    if (i > next) parts.push(<div key={`gap${next}`} style={{ height: (i - next) * rowHeight }} />);
+    if (i > next) parts.push(<Spacer key={`gap${next}`} height={(i - next) * rowHeight} />);
     parts.push(
       <div key={i} className={ROW} data-row={i}>
-        {renderRow(data[i]!)}
+        {renderRow(data[i]!, i)}
       </div>,
     );
     next = i + 1;
   }
-  if (count > next) parts.push(<div key="end" style={{ height: (count - next) * rowHeight }} />);
+  if (count > next) parts.push(<Spacer key="end" height={(count - next) * rowHeight} />);
   return (
-    <div ref={scroller} className={SCROLLER} onScroll={onScroll} onFocus={onFocus}>
+    <div
+      ref={scroller}
+      // The room beside and below the rows is the scroller's own padding.
+      className={
+        style || contentStyle
+          ? domClass(
+              styles.scroller!,
+              (style ?? false) as object,
+              (contentStyle ?? false) as object,
+            )
+          : SCROLLER
+      }
+      onScroll={onScroll}
+      onFocus={onFocus}
+    >
       {parts}
     </div>
   );
