@@ -13,7 +13,7 @@ import {
   overrideConfig,
   resolveBaseUrl,
 } from './config';
-import { App } from './main';
+import { App, main } from './main';
 import { NavigationService } from './navigation/navigation_service';
 import { SPref } from './other/spref';
 import { DefaultPushOptions, UnsupportedError } from './push_options';
@@ -21,6 +21,7 @@ import { DeviceModel } from './server/entities/response_model/device_model';
 import { ResponseDataModel } from './server/entities/response_model/response_data';
 import { ServiceRepo } from './server/repo';
 import { HomeViewModel } from './ui/home/home_viewmodel';
+import { appLock } from './utils/app_lock';
 import { dialogStack } from './utils/dialog_stack';
 
 describe('the registry', () => {
@@ -94,7 +95,7 @@ describe('before the navigator exists', () => {
     ['pushReplacementNamed', (nav: NavigationService) => nav.pushReplacementNamed('/home')],
     ['pushNamedAndRemoveUntil', (nav: NavigationService) => nav.pushNamedAndRemoveUntil()],
     ['pushNamed', (nav: NavigationService) => nav.pushNamed(new DeviceModel())],
-  ])('%s is a no-op: nothing sent to the navigator, no dialog closed', async (_, go) => {
+  ])('%s sends nothing to the navigator and closes no dialog', async (_, go) => {
     await freshStart();
     const nav = navigation();
     // What a dialog or overlay opened too early would leave in the stack.
@@ -107,6 +108,29 @@ describe('before the navigator exists', () => {
     expect(dialogStack.getSnapshot()).toBe(before);
     if (result instanceof Promise) await expect(result).resolves.toBeUndefined();
     dialogStack.clear();
+  });
+
+  it('a return to sign-in asked then is made once it is up, and once only', async () => {
+    await freshStart();
+    const nav = navigation();
+    const ready = jest.spyOn(nav.navigatorKey, 'isReady').mockReturnValue(false);
+    const dispatch = jest.spyOn(nav.navigatorKey, 'dispatch').mockImplementation(() => undefined);
+    jest
+      .spyOn(nav.navigatorKey, 'getRootState')
+      .mockReturnValue({ routes: [{ name: '/home' }] } as never);
+    // A refusal of the start's loads while home was being built.
+    nav.pushNamedAndRemoveUntil();
+    expect(dispatch).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    dialogStack.open('dialog', null, true);
+    nav.onReady();
+    nav.onReady();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: expect.objectContaining({ index: 0 }) }),
+    );
+    expect(dialogStack.getSnapshot().entries).toHaveLength(0);
+    jest.restoreAllMocks();
   });
 });
 
@@ -200,6 +224,7 @@ describe.each([
 
 describe('start-up', () => {
   beforeEach(() => locator.reset());
+  afterEach(() => jest.restoreAllMocks());
 
   it.each([
     ['Android', false, undefined],
@@ -216,6 +241,31 @@ describe('start-up', () => {
       expect(locator.get(SPref).token).toBe('');
     },
   );
+
+  it.each([
+    ['sends home its two loads as soon as it is read, before any screen', false, 1],
+    ['under the lock sends nothing: the session is sealed until it opens', true, 0],
+  ])('a stored session %s', async (_, locked, sent) => {
+    const stored = await freshStart();
+    stored.isFirstInstall = false;
+    stored.token = 'stored-session';
+    stored.isBiometrics = locked;
+    // Stored as a new start finds it.
+    await new Promise((done) => setTimeout(done, 0));
+    locator.reset();
+    ServiceRepo.reset();
+    overrideConfig({ apiBaseUrl: 'https://api.example.com/api/' });
+    const reply = Promise.resolve(new ResponseDataModel());
+    const getInfo = jest.spyOn(ServiceRepo.prototype, 'getInfo').mockReturnValue(reply);
+    const getClientInfo = jest.spyOn(ServiceRepo.prototype, 'getClientInfo').mockReturnValue(reply);
+    await main();
+    expect(locator.get(SPref).token).toBe('stored-session');
+    expect(appLock.isLocked).toBe(locked);
+    expect(getInfo).toHaveBeenCalledTimes(sent);
+    expect(getClientInfo).toHaveBeenCalledTimes(sent);
+    appLock.reset();
+    overrideConfig(undefined);
+  });
 
   it('a failing push step stops the start with a clear message, before the store opens', async () => {
     jest.spyOn(pushModule, 'initPush').mockRejectedValue(new Error('push is unavailable'));

@@ -1,14 +1,17 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setupLocator } from './app_setup';
+import { locator } from './base/locator';
 import { appConfig } from './config';
 import { MyApp } from './my_app';
 import { sessionEndedElsewhere } from './other/session';
+import { SPref } from './other/spref';
 import { initPush } from './platform/push';
 import { sessionChannel } from './platform/session_channel';
 import { isIos } from './platform/app_info';
 import { DefaultPushOptions } from './push_options';
+import { homeLoadsOut, startHomeLoads } from './ui/home/home_loads';
 import { appLock } from './utils/app_lock';
 
 /** Start-up, each step after the one before; the root is shown only when all are done. */
@@ -19,6 +22,9 @@ export async function main(): Promise<void> {
   await initPush(isIos() ? DefaultPushOptions.currentPlatform() : undefined);
   await setupLocator();
   appLock.start();
+  // Home lies beneath every signed-in start: its loads go out as soon as the session is read,
+  // before any screen is built. Under the lock the session is sealed: home loads once it opens.
+  if (locator.get(SPref).hasSession && !appLock.isLocked) startHomeLoads();
   sessionChannel.onEndElsewhere(() => {
     appLock.sessionEnded();
     void sessionEndedElsewhere();
@@ -32,7 +38,13 @@ export function App({ starting }: { starting?: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
   useEffect(() => {
     (starting ?? main()).then(
-      () => setPhase({ state: 'ready' }),
+      () => {
+        const ready = () => setPhase({ state: 'ready' });
+        // Home's first build then yields now and again, so that the start's loads can answer
+        // in between: a reply in before home is built is drawn in its first frame.
+        if (homeLoadsOut()) startTransition(ready);
+        else ready();
+      },
       (error: unknown) =>
         setPhase({
           state: 'failed',

@@ -30,7 +30,6 @@ import {
   LoadingHourglass,
   RegisterScreen,
 } from './ui/screens';
-import { startHomeLoads } from './ui/home/home_loads';
 import { appLock } from './utils/app_lock';
 import { AppColors } from './utils/colors';
 import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
@@ -67,9 +66,6 @@ const signedIn = () => locator.get(SPref).token !== '';
 function startState(path: string) {
   const address = readAddress(path);
   if (!signedIn()) locator.get(NavigationService).askFor(address);
-  // Home lies beneath every signed-in start: its loads go out before any screen is drawn.
-  // Under the lock the session is sealed: home loads once it opens.
-  else if (!appLock.isLocked) startHomeLoads();
   return stateFor(address, signedIn());
 }
 
@@ -170,7 +166,10 @@ export function MyApp() {
                   formatter: (options, route) =>
                     titleOf(route?.name, route?.params, options?.title),
                 }}
-                onReady={browserHistory.sync}
+                onReady={() => {
+                  navigation.onReady();
+                  browserHistory.sync();
+                }}
                 onStateChange={(state) => {
                   navigation.onStateChange(state);
                   browserHistory.sync();

@@ -30,6 +30,8 @@ export class NavigationService {
   private nextArgId = 1;
   private asked?: Address;
   private readonly pending = new Map<number, PendingArgument>();
+  /** Asked for while the first screens were being built (a reply to the start's loads). */
+  private readonly whenUp: (() => void)[] = [];
 
   get isReady(): boolean {
     return this.navigatorKey.isReady();
@@ -85,7 +87,7 @@ export class NavigationService {
 
   /** Sign-in becomes the only screen; every dialog and the overlay go with the rest. */
   pushNamedAndRemoveUntil(): void {
-    if (!this.isReady) return;
+    if (!this.isReady) return this.whenReady(() => this.pushNamedAndRemoveUntil());
     dialogStack.clear();
     // Two requests refused at once must not start sign-in twice.
     const state = this.navigatorKey.getRootState();
@@ -137,6 +139,17 @@ export class NavigationService {
   }
 
   /** Routes that vanished without a pop of ours (a reset) yield nothing to their pusher. */
+  /** Runs `step` now, or once the navigator is up. */
+  whenReady(step: () => void): void {
+    if (this.isReady) step();
+    else this.whenUp.push(step);
+  }
+
+  /** The navigator is up: what was asked for before then is done now, in turn. */
+  onReady(): void {
+    for (const step of this.whenUp.splice(0)) step();
+  }
+
   onStateChange(state: AnyState | undefined): void {
     const alive = new Set<number>();
     for (const route of state?.routes ?? []) {

@@ -292,6 +292,19 @@ describe('refusals over HTTP', () => {
   });
 });
 
+it('HTTP 405 before the screens are up asks once they are', async () => {
+  const ready = jest.spyOn(navigation(), 'isReady', 'get').mockReturnValue(false);
+  const shown = jest.spyOn(ContextUtils.ins, 'showMessage');
+  await signIn();
+  await control('POST', '/__test/min-version', { version: '2.0.0' });
+  await Promise.all([repo().getInfo(), repo().getInfo()]);
+  expect(shown).not.toHaveBeenCalled();
+  ready.mockReturnValue(true);
+  navigation().onReady();
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(shown.mock.calls[0]![0]).toBe(UPDATE_MESSAGE);
+});
+
 it('the next refusal asks again once a return to sign-in has taken the update demand away', async () => {
   jest.spyOn(navigation(), 'isReady', 'get').mockReturnValue(true);
   const shown = jest.spyOn(ContextUtils.ins, 'showMessage');

@@ -191,7 +191,8 @@ export class Service {
     const open = dialogStack.getSnapshot().entries;
     if (open.some((e) => e.id === this.updateDialog)) return;
     const utils = ContextUtils.ins;
-    if (!utils.navigation.isReady) return;
+    // Refused before the screens are up (the start's loads): asked as soon as they are.
+    if (!utils.navigation.isReady) return utils.navigation.whenReady(() => this.demandUpdate());
     utils.showMessage(UPDATE_MESSAGE, {
       textOk: 'Update',
       hideCancel: true,

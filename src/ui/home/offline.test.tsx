@@ -12,6 +12,7 @@ import { appLock } from '../../utils/app_lock';
 import { AppColors } from '../../utils/colors';
 import { dialogStack } from '../../utils/dialog_stack';
 import { deferred, demoInfo, envelope, nextFrame, openHome } from './home_test_kit';
+import { startHomeLoads } from './home_loads';
 import { HomeViewModel } from './home_viewmodel';
 
 const BANNER = /^Offline · last updated \d\d:\d\d$/;
@@ -280,6 +281,8 @@ describe('a start with kept phones', () => {
     const arrived = jest.spyOn(LastKnown.prototype, 'arrived');
     // Home's own loads are held: what it shows came with the start.
     jest.spyOn(HomeViewModel.prototype, 'getData').mockResolvedValue();
+    // As the start sends them, once the stored session is read.
+    startHomeLoads();
     await renderApp();
     expect(await screen.findByText('Kept Phone, renamed')).toBeTruthy();
     expect(screen.queryByText('Kept Phone')).toBeNull();

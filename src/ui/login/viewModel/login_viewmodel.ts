@@ -3,7 +3,6 @@ import { locator } from '../../../base/locator';
 import { appConfig } from '../../../config';
 import { StringValidator } from '../../../ext/ext';
 import { NavigationService, Routes } from '../../../navigation/navigation_service';
-import { startHomeLoads } from '../../home/home_loads';
 import { preloadHome } from '../../screens';
 import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
@@ -11,7 +10,6 @@ import { showToast } from '../../../platform/toast';
 import type { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { acceptedSignIn, EMPTY_ACCOUNT } from '../../../server/login_reply';
 import { ServiceRepo } from '../../../server/repo';
-import { appLock } from '../../../utils/app_lock';
 import { ContextUtils } from '../../../utils/context_utils';
 import { FINGER_CHANGED, FingerprintVault } from '../../../utils/fingerprint_vault';
 
@@ -64,8 +62,6 @@ export class LoginViewModel extends BaseViewModel {
   /** Goes straight home with a stored token; otherwise shows the form and yields true. */
   onStart(): boolean {
     if (this.spref.hasSession) {
-      // Under the lock the session is sealed: home loads once it opens.
-      if (!appLock.isLocked) startHomeLoads();
       this.navigation.openSignedIn();
       return false;
     }
