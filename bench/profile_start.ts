@@ -203,14 +203,15 @@ async function profileStart(
   const keptAt = target === CARD ? undefined : await drawnAt(page, CARD).catch(() => undefined);
   if (process.env.PROFILE_REQUESTS)
     console.log(
-      (
-        await page.evaluate(() => [
-          ...(window as unknown as { __fetchCalls: string[] }).__fetchCalls,
-          ...performance
-            .getEntriesByType('mark')
-            .map((m) => `${m.startTime.toFixed(1)} ms ${m.name}`),
-        ])
-      ).join('\n'),
+      `kept cards at ${keptAt?.toFixed(1)} ms, target at ${at.toFixed(1)} ms\n` +
+        (
+          await page.evaluate(() => [
+            ...(window as unknown as { __fetchCalls: string[] }).__fetchCalls,
+            ...performance
+              .getEntriesByType('mark')
+              .map((m) => `${m.startTime.toFixed(1)} ms ${m.name}`),
+          ])
+        ).join('\n'),
     );
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
