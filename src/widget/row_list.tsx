@@ -19,7 +19,7 @@ export interface RowListProps<T> {
   startKey: string;
   /** Redraws the rows in view when it changes, as their records change in place. */
   extraData?: unknown;
-  /** The list's own style (a style of `StyleSheet.create`). */
+  /** The phones' list's own style; the web's fills what it is given. */
   style?: StyleProp<ViewStyle>;
   /**
    * Room beside and below the rows, none above them (a style of `StyleSheet.create`);

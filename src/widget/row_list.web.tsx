@@ -54,7 +54,6 @@ export function RowList<T>({
   rowHeight,
   renderRow,
   startKey,
-  style,
   contentStyle,
 }: RowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,15 +126,7 @@ export function RowList<T>({
     <div
       ref={scroller}
       // The room beside and below the rows is the scroller's own padding.
-      className={
-        style || contentStyle
-          ? domClass(
-              styles.scroller!,
-              (style ?? false) as object,
-              (contentStyle ?? false) as object,
-            )
-          : SCROLLER
-      }
+      className={contentStyle ? domClass(styles.scroller!, contentStyle as object) : SCROLLER}
       onScroll={onScroll}
       onFocus={onFocus}
     >

@@ -153,7 +153,6 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
         rowHeight={length}
         // The page is new for a new list: this one only ever shows the same phones, refreshed.
         startKey="devices"
-        style={styles.fill}
         contentStyle={styles.list}
         refreshControl={
           <RefreshControl
@@ -223,7 +222,6 @@ function DeviceCard({
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   centre: { textAlign: 'center' },
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   card: {
     padding: PADDING,
