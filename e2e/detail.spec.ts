@@ -101,6 +101,23 @@ test('the phone shows its apps, their icons arrive, and the search folds Vietnam
   await expect(first).toHaveAccessibleName('YouTube');
 });
 
+test('a long app list jumps to its end at once, as a scroll bar dragged to the bottom does', async ({
+  page,
+  server,
+}) => {
+  await server.control('POST', '/__test/seed-bulk', { appsOnFirstDevice: 2000 });
+  await openPhone(page);
+  const first = page.getByRole('switch').first();
+  await expect(first).toBeVisible();
+  // The list's full height is there from the start, not only the rows mounted so far.
+  await first.evaluate((el) => {
+    let list = el.parentElement;
+    while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+    list!.scrollTop = list!.scrollHeight;
+  });
+  await expect(page.getByRole('switch', { name: /\s19\d\d$/ }).last()).toBeInViewport();
+});
+
 test('apps without an icon record show the default icon', async ({ page }) => {
   await openPhone(page);
   await expect(iconOf(page, 'YouTube')).not.toHaveAttribute(
