@@ -138,7 +138,6 @@ export class NavigationService {
     this.navigatorKey.dispatch(CommonActions.reset({ index: target.index, routes }));
   }
 
-  /** Routes that vanished without a pop of ours (a reset) yield nothing to their pusher. */
   /** Runs `step` now, or once the navigator is up. */
   whenReady(step: () => void): void {
     if (this.isReady) step();
@@ -150,6 +149,7 @@ export class NavigationService {
     for (const step of this.whenUp.splice(0)) step();
   }
 
+  /** Routes that vanished without a pop of ours (a reset) yield nothing to their pusher. */
   onStateChange(state: AnyState | undefined): void {
     const alive = new Set<number>();
     for (const route of state?.routes ?? []) {
