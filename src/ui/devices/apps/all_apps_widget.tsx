@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BaseView } from '../../../base/base_view';
 import { locator } from '../../../base/locator';
@@ -23,6 +15,7 @@ import { WidgetUtils } from '../../../utils/widget_util';
 import { BaseScaffold } from '../../../widget/base_scaffold';
 import { Button } from '../../../widget/button';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
+import { RowList } from '../../../widget/row_list';
 import { SearchField } from '../../../widget/search_field';
 import { AppSwitch } from '../detail/app_switch';
 import { isAllowed } from '../detail/detail_viewmodel';
@@ -111,8 +104,8 @@ function AppList({ vm }: { vm: AllAppsViewModel }) {
   const height = cardHeight(fontScale);
   const length = height + MARGIN;
   const onOpen = useCallback((app: FamilyApp) => showPhones(vm, app), [vm]);
-  const renderItem = useCallback<ListRenderItem<FamilyApp>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: FamilyApp) => (
       <AppRow
         app={item}
         name={item.name}
@@ -126,26 +119,19 @@ function AppList({ vm }: { vm: AllAppsViewModel }) {
   );
   if (apps.length === 0) return WidgetUtils.empty;
   return (
-    <FlatList
+    // Keyed by place, as on the detail screen: a search hands the mounted rows other apps.
+    <RowList
       style={styles.list}
       data={apps}
       // States change in place: every notification redraws the rows in view.
       extraData={vm.getSnapshot()}
-      keyExtractor={rowSlot}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length, offset: length * index, index })}
-      contentContainerStyle={styles.listContent}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={2}
-      keyboardShouldPersistTaps="handled"
+      rowHeight={length}
+      renderRow={renderRow}
+      // A search keeps the list where it stands, as it always has.
+      startKey="apps"
+      contentStyle={styles.listContent}
     />
   );
-}
-
-// Keyed by place, as on the detail screen: a search hands the mounted rows other apps.
-function rowSlot(_: FamilyApp, index: number): string {
-  return String(index);
 }
 
 interface AppRowProps {
