@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { freshStart } from '../../test/app_harness';
 import { locator } from '../base/locator';
 import { InfoModel } from '../server/entities/response_model/info_model';
+import type { JsonObject } from '../server/entities/response_model/json';
 import { KEPT_FORMAT, encodeKept } from './kept_account';
 import { ContextUtils } from '../utils/context_utils';
 import { LastKnown, offlineText, sayOffline } from './last_known';
@@ -161,6 +162,56 @@ describe('the kept account', () => {
     const lastKnown = locator.get(LastKnown);
     lastKnown.noReply();
     expect(lastKnown.isOffline).toBe(false);
+  });
+});
+
+describe('a fresh account after another', () => {
+  const APPS: JsonObject[] = [
+    { _id: 'p1', packageName: 'com.google.youtube', name: 'YouTube', isActive: true },
+    { _id: 'p2', packageName: 'com.zing.mp3', name: 'Zing MP3', isActive: false, timeUseLimit: 30 },
+  ];
+  const account = (apps: JsonObject[], deviceId = 'd1') =>
+    InfoModel.fromJson({
+      ...ACCOUNT,
+      devices: [{ ...ACCOUNT.devices[0], _id: deviceId, packages: apps }],
+    });
+  const appsOf = (info: InfoModel) => info.devices![0]!.packages!;
+
+  it.each([
+    ['the same apps', APPS, [true, true]],
+    ['the same apps in another order', [APPS[1]!, APPS[0]!], [true, true]],
+    ['an app switched elsewhere', [{ ...APPS[0], isActive: false }, APPS[1]!], [false, true]],
+    ['an app renamed', [APPS[0]!, { ...APPS[1], name: 'Zing' }], [true, false]],
+    [
+      'a field the server dropped',
+      [APPS[0]!, { _id: 'p2', packageName: 'com.zing.mp3', name: 'Zing MP3', isActive: false }],
+      [true, false],
+    ],
+    ['an app listed twice', [APPS[0]!, APPS[0]!], [true, false]],
+  ])('with %s takes over the unchanged records only', (_, apps, taken) => {
+    const lastKnown = locator.get(LastKnown);
+    const first = account(APPS);
+    lastKnown.arrived(first);
+    const fresh = account(apps);
+    lastKnown.arrived(fresh);
+    const before = new Set(appsOf(first));
+    expect(appsOf(fresh).map((app) => before.has(app))).toEqual(taken);
+    // Whatever record stands, it reads as the server sent it.
+    expect(appsOf(fresh).map((app) => ({ ...app }))).toEqual(
+      appsOf(account(apps)).map((app) => ({ ...app })),
+    );
+  });
+
+  it.each([
+    ['another phone', () => account(APPS, 'd2')],
+    ['an account read after a logout', () => (locator.get(LastKnown).erase(), account(APPS))],
+  ])('keeps its own records for %s', (_, next) => {
+    const lastKnown = locator.get(LastKnown);
+    const first = account(APPS);
+    lastKnown.arrived(first);
+    const fresh = next();
+    lastKnown.arrived(fresh);
+    expect(appsOf(fresh).some((app) => appsOf(first).includes(app))).toBe(false);
   });
 });
 

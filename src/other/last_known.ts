@@ -1,6 +1,7 @@
 import { locator } from '../base/locator';
 import { ValueNotifier } from '../base/value_notifier';
 import type { InfoModel } from '../server/entities/response_model/info_model';
+import { PackageModel } from '../server/entities/response_model/package_model';
 import { ContextUtils } from '../utils/context_utils';
 import { sameEmail, SPref } from './spref';
 
@@ -51,6 +52,8 @@ export class LastKnown {
   /** When the account on screen arrived. */
   private shownAt?: number;
   private readonly arrivals = new Set<(info: InfoModel) => void>();
+  /** The last fresh account, whose unchanged app records the next one takes over. */
+  private latest?: InfoModel;
 
   get isOffline(): boolean {
     return this.offlineSince.value !== undefined;
@@ -63,6 +66,8 @@ export class LastKnown {
 
   /** A fresh account: kept for next time, and the banner goes. */
   arrived(info: InfoModel, at = Date.now()): void {
+    takeOverUnchanged(info, this.latest);
+    this.latest = info;
     this.shownAt = at;
     locator.get(SPref).lastKnown = { at, info };
     // Those waiting take it before the kept state ends, so they can tell the two apart.
@@ -115,6 +120,7 @@ export class LastKnown {
 
   /** Logout: nothing of this account stays. */
   erase(): void {
+    this.latest = undefined;
     this.forget();
     locator.get(SPref).lastKnown = undefined;
   }
@@ -130,6 +136,36 @@ export class LastKnown {
     const kept = locator.get(SPref).lastKnown;
     if (!sameEmail(kept?.info.email, email)) this.erase();
     else this.offlineSince.value = undefined;
+  }
+}
+
+/**
+ * Each app of `fresh` that reads the same as its record in `last` (same phone, same place or
+ * id) becomes that record. A re-read that changed nothing leaves the records on screen as they
+ * were, so their rows are not drawn again, and a large account is not held twice meanwhile:
+ * the screens still hold the older records until they next draw.
+ */
+function takeOverUnchanged(fresh: InfoModel, last: InfoModel | undefined): void {
+  const before = new Map<string, PackageModel[]>();
+  for (const device of last?.devices ?? []) {
+    if (device._id !== undefined && device.packages) before.set(device._id, device.packages);
+  }
+  for (const device of fresh.devices ?? []) {
+    const old = device._id === undefined ? undefined : before.get(device._id);
+    if (!old || !device.packages) continue;
+    let byId: Map<string, PackageModel> | undefined;
+    const taken = new Set<PackageModel>();
+    device.packages = device.packages.map((app, i) => {
+      let match: PackageModel | undefined = old[i];
+      if (!match || match._id !== app._id) {
+        byId ??= new Map(old.filter((p) => p._id !== undefined).map((p) => [p._id!, p]));
+        match = app._id === undefined ? undefined : byId.get(app._id);
+      }
+      // A record is taken once: a phone that lists an app twice keeps two records.
+      if (!match || taken.has(match) || !PackageModel.same(match, app)) return app;
+      taken.add(match);
+      return match;
+    });
   }
 }
 

@@ -21,6 +21,14 @@ export class PackageModel {
     return m;
   }
 
+  /** The same value in every field; the fields are all plain values. */
+  static same(a: PackageModel, b: PackageModel): boolean {
+    const fields = Object.keys(a) as (keyof PackageModel)[];
+    return (
+      fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field])
+    );
+  }
+
   toJson(): JsonObject {
     return {
       _id: this._id ?? null,
