@@ -64,6 +64,17 @@ export function returningCard(): View | undefined {
   return key === undefined ? undefined : cards.get(key);
 }
 
+/**
+ * A card's press names its place, not its record: the toolkit's press handling keeps what the
+ * card's first drawing saw, which would hold a replaced account's apps for good.
+ */
+function openCard(vm: DevicesVieModel, index: number): void {
+  const device = vm.devices[index];
+  if (!device) return;
+  openedKey = cardKey(device, index);
+  void vm.openDevice(device);
+}
+
 function cardKey(device: DeviceModel, index: number): string {
   return `${index}:${device._id ?? ''}`;
 }
@@ -144,10 +155,7 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
             device={item}
             slot={cardKey(item, index)}
             height={height}
-            onPress={() => {
-              openedKey = cardKey(item, index);
-              void vm.openDevice(item);
-            }}
+            onPress={() => openCard(vm, index)}
           />
         )}
         rowHeight={length}
