@@ -43,6 +43,13 @@ class Heap {
     if (type === 'string' || type === 'concatenated string' || type === 'sliced string') {
       return `(string) ${this.name(i).slice(0, 24).replace(/\s+/g, ' ')}`;
     }
+    // Minified classes share their one-letter names: their first fields tell them apart.
+    if (type === 'object') {
+      const props: string[] = [];
+      for (const e of this.edges(i))
+        if (e.type === 'property' && props.length < 4) props.push(e.name);
+      return `${type}:${this.name(i).slice(0, 60)}{${props.join(',')}}`;
+    }
     return `${type}:${this.name(i).slice(0, 60)}`;
   }
   *edges(i: number): Generator<{ type: string; name: string; to: number }> {
@@ -124,7 +131,7 @@ async function main(): Promise<void> {
         const entry = groups.get(g) ?? { count: 0, size: 0, nodes: [] };
         entry.count++;
         entry.size += heap.size(i);
-        if (entry.nodes.length < 1000) entry.nodes.push(i);
+        entry.nodes.push(i);
         groups.set(g, entry);
       }
       return groups;
@@ -162,6 +169,10 @@ async function main(): Promise<void> {
       const fresh = e.nodes.filter((n) => !beforeIds.has(after.id(n))).slice(0, 1);
       console.log(`\nretained ${g}:`);
       for (const p of paths(after, fresh)) console.log(`      ${p}`);
+      // A group can grow because an older copy is still held: who holds one from before.
+      const old = e.nodes.filter((n) => beforeIds.has(after.id(n))).slice(0, 1);
+      console.log('  one from before:');
+      for (const p of paths(after, old)) console.log(`      ${p}`);
     }
     await ctx.close();
   } finally {
