@@ -113,7 +113,6 @@ export async function deviceListFigures(browser: Browser, server: DevServer): Pr
   const cardsCtx = await newBenchContext(browser, server.url, [firstCardText]);
   const cards = await cardsCtx.newPage();
   await signInAsGuest(cards);
-  // The token is saved in the background: a reload straight after signing in can miss it.
   await cards.getByText('Minh’s Phone').waitFor();
   await control(server, 'POST', '/__test/seed-bulk', { email: DEMO_EMAIL, devices: 500 });
   const firstCard: number[] = [];

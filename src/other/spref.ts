@@ -246,11 +246,16 @@ export class SPref {
     this.pass = '';
   }
 
-  /** What a sign-in reply gave. */
-  keepSignIn(reply: LoginReply): void {
-    this.token = reply.token;
+  /**
+   * What a sign-in reply gave; settles once it is saved, so that a page reloaded or closed
+   * the moment the signed-in screen shows still opens signed in.
+   */
+  keepSignIn(reply: LoginReply): Promise<unknown> {
     this.tokenExpireAt = Date.now() + reply.expired - EXPIRY_MARGIN_MS;
-    this.refreshToken = reply.refreshToken;
+    return Promise.all([
+      this.setSecret(this.keyToken, reply.token),
+      this.setSecret(this.keyRefreshToken, reply.refreshToken),
+    ]);
   }
 
   /** A renewed token; settles when it is saved. */

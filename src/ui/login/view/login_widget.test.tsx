@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { freshStart, navigation, renderApp, routeNames } from '../../../../test/app_harness';
-import { bindFingerprint, fakePlatform } from '../../../../test/fake_platform';
+import { bindFingerprint, fakePlatform, secureStoreModule } from '../../../../test/fake_platform';
 import { appConfig, overrideConfig } from '../../../config';
 import type { SPref } from '../../../other/spref';
 import type { Json } from '../../../server/entities/response_model/json';
@@ -199,6 +199,28 @@ describe('sign-in by form', () => {
     expect([spref.token, spref.pass, spref.refreshToken]).toEqual(['bearer-1', '', '']);
     expect(spref.tokenExpireAt).toBeGreaterThanOrEqual(before + 75_600_000);
     expect(spref.tokenExpireAt).toBeLessThanOrEqual(after + 75_600_000);
+  });
+
+  it('home opens only once the tokens are saved, so a reload at that moment stays signed in', async () => {
+    await startForm(envelope(200, { token: 'bearer-1', expired: DAY, refreshToken: 'renew-1' }));
+    // A store that takes its time, as a browser's encrypted database does.
+    jest.spyOn(secureStoreModule.secureStore, 'setItem').mockImplementation(async (key, value) => {
+      await new Promise((saved) => setTimeout(saved, 20));
+      fakePlatform.secure.set(key, value);
+    });
+    const savedAtOpen: (string | undefined)[] = [];
+    const open = navigation().openSignedIn.bind(navigation());
+    jest.spyOn(navigation(), 'openSignedIn').mockImplementation(() => {
+      savedAtOpen.push(
+        fakePlatform.secure.get(spref.keyToken),
+        fakePlatform.secure.get(spref.keyRefreshToken),
+      );
+      open();
+    });
+    type(EMAIL, PASSWORD);
+    await tap('Sign In');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(savedAtOpen).toEqual(['bearer-1', 'renew-1']);
   });
 
   it.each([

@@ -183,7 +183,7 @@ export class LoginViewModel extends BaseViewModel {
     // Nothing of another account may show for this one, or sign it in by fingerprint.
     if (await spref.isOtherAccount(this.email)) spref.eraseAccount();
     if (!fromFinger) FingerprintVault.keepCurrent(password);
-    spref.keepSignIn(reply);
+    await spref.keepSignIn(reply);
     locator.get(LastKnown).signedIn(this.email);
     this.navigation.openSignedIn();
   }
