@@ -70,7 +70,7 @@ export class SettingViewModel extends BaseViewModel {
         this.onRefresh();
         return;
       }
-      spref.keepSignIn(reply);
+      void spref.keepSignIn(reply);
       let passed = false;
       try {
         passed = await FingerprintVault.enrol(password);
