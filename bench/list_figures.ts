@@ -1,6 +1,6 @@
 // The long lists: a phone with 2,000 apps (rows mounted, typing a search, a tap, the heap, the
 // state tabs) and a home page with 500 devices.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import type { DevServer } from '../dev-server/server';
 import { DEMO_EMAIL } from '../dev-server/seed';
@@ -256,9 +256,14 @@ async function changeTabs(
       true,
     );
   });
+  const at = {
+    Blocked: await centreOf(tab('Blocked')),
+    Allowed: await centreOf(tab('Allowed')),
+    All: await centreOf(tab('All')),
+  };
   for (let run = 0; run < rounds; run++) {
-    for (const word of ['Blocked', 'Allowed', 'All']) {
-      await tab(word).click();
+    for (const word of ['Blocked', 'Allowed', 'All'] as const) {
+      await page.mouse.click(at[word].x, at[word].y);
       await page.waitForTimeout(300);
     }
   }
@@ -297,6 +302,17 @@ async function heap(page: Page): Promise<HeapUse> {
     else if (type !== 'native' && type !== 'synthetic') objects += size;
   }
   return { used, objects, code };
+}
+
+/**
+ * Where to tap a control that stays put. The timed taps are plain pointer input at that place,
+ * as a finger's are: a locator's click runs Playwright's own checks in the page, inside the
+ * very task it would book to the app.
+ */
+async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${control} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Scrolls the app list to its end; the rows mounted there. */
@@ -357,6 +373,8 @@ export async function typeQuery(
   query: string,
   rounds = RUNS,
 ): Promise<{ longTasks: number[]; keystrokes: number[]; work: number[]; frames: number[] }> {
+  const field = await centreOf(page.getByPlaceholder('Search'));
+  const clear = await centreOf(page.getByLabel('Clear search'));
   await page.evaluate((longMs) => {
     const w = window as unknown as {
       __long: number[];
@@ -409,13 +427,12 @@ export async function typeQuery(
       true,
     );
   }, BUDGETS.longTaskMs);
-  const field = page.getByPlaceholder('Search');
   for (let run = 0; run < rounds; run++) {
     if (run > 0) {
-      await page.getByLabel('Clear search').click();
+      await page.mouse.click(clear.x, clear.y);
       await page.waitForTimeout(300);
     }
-    await field.click();
+    await page.mouse.click(field.x, field.y);
     for (const ch of query) {
       await page.keyboard.press(ch === ' ' ? 'Space' : ch);
       await page.waitForTimeout(120);
