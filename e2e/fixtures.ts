@@ -162,6 +162,21 @@ export async function signInAsGuest(page: Page): Promise<void> {
   await closeIntroVideo(page);
   await page.getByRole('button', { name: 'Guest', exact: true }).click();
   await expect(page.getByText('Welcome, ')).toBeVisible();
+  await historySettled(page);
+}
+
+/**
+ * Home's first load has closed its overlay and the browser's history has stepped off the
+ * overlay's entries: a navigation of the test's own started before that step is cancelled by
+ * it (net::ERR_ABORTED).
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  await page.waitForFunction(() => {
+    const moving = (window as unknown as { appHistoryMoving?: () => boolean }).appHistoryMoving;
+    const entry = (history.state as { appEntry?: { guard?: number } } | null)?.appEntry;
+    return !moving?.() && entry?.guard === 0;
+  });
 }
 
 /** A parent account of its own, made on the server directly (the demo account is the guest). */
