@@ -194,7 +194,7 @@ describe('sign-in by form', () => {
     const before = Date.now();
     await tap('Sign In');
     const after = Date.now();
-    expect(routeNames()).toEqual(['/home']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     // Without fingerprint sign-in the password is kept nowhere.
     expect([spref.token, spref.pass, spref.refreshToken]).toEqual(['bearer-1', '', '']);
     expect(spref.tokenExpireAt).toBeGreaterThanOrEqual(before + 75_600_000);
@@ -283,7 +283,7 @@ describe('guest sign-in', () => {
     await tap('Guest');
     const { guestEmail, guestPassword } = appConfig();
     expect(login).toHaveBeenCalledWith({ email: guestEmail, password: guestPassword });
-    expect(routeNames()).toEqual(['/home']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(spref.pass).toBe('');
   });
 
@@ -389,7 +389,7 @@ describe('fingerprint sign-in', () => {
     const login = await startForm();
     type(EMAIL, PASSWORD);
     await tap('Sign In');
-    expect(routeNames()).toEqual(['/home']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     // What the home screen and the settings would have done meanwhile, then logout.
     spref.user = Object.assign(new InfoModel(), { email: EMAIL, name: 'Parent' });
     bindFingerprint(spref, PASSWORD);
@@ -400,7 +400,7 @@ describe('fingerprint sign-in', () => {
     await tap('Sign in with fingerprint');
     expect(fakePlatform.bound.prompts).toBe(1);
     expect(login).toHaveBeenLastCalledWith({ email: EMAIL, password: PASSWORD });
-    expect(routeNames()).toEqual(['/home']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(spref.token).toBe('bearer-1');
   });
 });
@@ -423,7 +423,7 @@ describe('signing in after another account', () => {
     aliceWasHere();
     type(email, PASSWORD);
     await tap('Sign In');
-    expect(routeNames()).toEqual(['/home']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(spref.lastKnown === undefined).toBe(erased);
     expect(spref.isBiometrics).toBe(!erased);
     expect(spref.fingerCredential === '').toBe(erased);

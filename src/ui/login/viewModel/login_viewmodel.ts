@@ -183,8 +183,9 @@ export class LoginViewModel extends BaseViewModel {
     // Nothing of another account may show for this one, or sign it in by fingerprint.
     if (await spref.isOtherAccount(this.email)) spref.eraseAccount();
     if (!fromFinger) FingerprintVault.keepCurrent(password);
-    await spref.keepSignIn(reply);
+    const saved = spref.keepSignIn(reply);
     locator.get(LastKnown).signedIn(this.email);
+    await saved;
     this.navigation.openSignedIn();
   }
 }
