@@ -7,6 +7,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
+  historySettled,
   registerParent,
   signInAsGuest,
   test,
@@ -126,6 +127,7 @@ test('an unknown address opens home signed in and sign-in signed out', async ({ 
   await closeIntroVideo(page);
   await page.getByRole('button', { name: 'Guest', exact: true }).click();
   await expectHome(page);
+  await historySettled(page);
   await page.goto('/nowhere/at/all');
   await expectHome(page);
 });
