@@ -204,7 +204,8 @@ describe('a fresh account after another', () => {
 
   it.each([
     ['another phone', () => account(APPS, 'd2')],
-    ['an account read after a logout', () => (locator.get(LastKnown).erase(), account(APPS))],
+    ['an account read after a logout', () => (locator.get(LastKnown).forget(), account(APPS))],
+    ['an account of another e-mail', () => (locator.get(LastKnown).erase(), account(APPS))],
   ])('keeps its own records for %s', (_, next) => {
     const lastKnown = locator.get(LastKnown);
     const first = account(APPS);

@@ -120,13 +120,16 @@ export class LastKnown {
 
   /** Logout: nothing of this account stays. */
   erase(): void {
-    this.latest = undefined;
     this.forget();
     locator.get(SPref).lastKnown = undefined;
   }
 
-  /** Nothing on screen is dated any more; what is stored is left to whoever changed it. */
+  /**
+   * Nothing on screen is dated any more, and no account is held for the next one to take
+   * records from; what is stored is left to whoever changed it.
+   */
   forget(): void {
+    this.latest = undefined;
     this.shownAt = undefined;
     this.offlineSince.value = undefined;
   }
