@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -62,6 +63,12 @@ export function RowList<T>({
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const [range, setRange] = useState<Range>({ first: 0, end: FIRST_ROWS });
   const listed = useRef(startKey);
+  // The room beside and below the rows is the scroller's own padding, worked out once: the
+  // list redraws on every key of a search.
+  const scrollerClass = useMemo(
+    () => (contentStyle ? domClass(styles.scroller!, contentStyle as object) : SCROLLER),
+    [contentStyle],
+  );
 
   const follow = (next: Range) =>
     setRange((now) => (now.first === next.first && now.end === next.end ? now : next));
@@ -123,13 +130,7 @@ export function RowList<T>({
   }
   if (count > next) parts.push(<Spacer key="end" height={(count - next) * rowHeight} />);
   return (
-    <div
-      ref={scroller}
-      // The room beside and below the rows is the scroller's own padding.
-      className={contentStyle ? domClass(styles.scroller!, contentStyle as object) : SCROLLER}
-      onScroll={onScroll}
-      onFocus={onFocus}
-    >
+    <div ref={scroller} className={scrollerClass} onScroll={onScroll} onFocus={onFocus}>
       {parts}
     </div>
   );
