@@ -102,6 +102,11 @@ function DetailBody({
 
 function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }) {
   const value = useValue(text);
+  const clear = useCallback(() => {
+    // Not a change of the text: the whole list comes back without a search.
+    text.setText('');
+    vm.clearSearch();
+  }, [text, vm]);
   return (
     <SearchBox
       value={value}
@@ -111,11 +116,7 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
         text.setText(q);
         vm.search(q);
       }}
-      onClear={() => {
-        // Not a change of the text: the whole list comes back without a search.
-        text.setText('');
-        vm.clearSearch();
-      }}
+      onClear={clear}
     />
   );
 }

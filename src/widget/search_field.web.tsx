@@ -1,0 +1,98 @@
+import { useMemo, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { domClass, VIEW_BOX } from '../platform/dom_class';
+import { AppColors } from '../utils/colors';
+import { TextStyleConstant } from '../utils/text_style_constant';
+import { BaseIcon } from './icon';
+// Types only: at run time './search_field' is this very file on the web.
+import type { SearchFieldProps } from './search_field';
+
+const styles = StyleSheet.create({
+  search: {
+    ...VIEW_BOX,
+    margin: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    backgroundColor: AppColors.white,
+  },
+  // What the toolkit's text field starts from, then the field's own look.
+  input: {
+    appearance: 'none',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    borderRadius: 0,
+    boxSizing: 'border-box',
+    fontFamily: 'System',
+    margin: 0,
+    padding: 0,
+    resize: 'none',
+    ...TextStyleConstant.textMedium,
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    placeholderTextColor: AppColors.grey,
+  },
+} as never) as Record<string, object>;
+
+const SEARCH = domClass(styles.search!);
+const INPUT = domClass(styles.input!);
+
+/**
+ * Keys typed into the field are the field's, and Enter puts the keyboard away, as in the
+ * toolkit's text field.
+ */
+function keepKeys(event: KeyboardEvent<HTMLInputElement>): void {
+  event.stopPropagation();
+  if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+  const field = event.currentTarget;
+  setTimeout(() => field.blur(), 0);
+}
+
+/**
+ * A plain text field with the toolkit's class names: every key redraws the field, and the
+ * toolkit's one resolves its styles and rebinds its handlers each time. The close icon is
+ * drawn again only for another `onClear`.
+ */
+export function SearchField({ value, hint, onChangeText, onClear, onFocus }: SearchFieldProps) {
+  const clear = useMemo(
+    () => (
+      <BaseIcon
+        symbol="close"
+        size={24}
+        color={AppColors.grey}
+        onPress={onClear}
+        accessibilityLabel="Clear search"
+      />
+    ),
+    [onClear],
+  );
+  return (
+    <div className={SEARCH}>
+      <input
+        className={INPUT}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        autoCapitalize="none"
+        autoComplete="on"
+        autoCorrect="off"
+        spellCheck={false}
+        dir="auto"
+        enterKeyHint="search"
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChangeText(event.target.value)}
+        onFocus={(event: FocusEvent<HTMLInputElement>) => {
+          // The keyboard's dismissal finds the field as it finds the toolkit's.
+          TextInput.State.focusTextInput(event.currentTarget as never);
+          onFocus?.();
+        }}
+        onKeyDown={keepKeys}
+      />
+      {clear}
+    </div>
+  );
+}
