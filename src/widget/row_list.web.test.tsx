@@ -51,6 +51,13 @@ const fullHeight = () =>
     0,
   );
 
+/** The frames after a drawing, in which the rows held back are mounted. */
+async function settled() {
+  for (let frame = 0; frame < 4; frame++) {
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+  }
+}
+
 function scrollTo(top: number) {
   act(() => {
     scroller().scrollTop = top;
@@ -62,9 +69,10 @@ describe('the web list', () => {
   it.each([
     { what: 'before its height is known', height: undefined, first: 0, last: 11 },
     { what: 'a phone of 8 rows', height: 8 * ROW, first: 0, last: 9 },
-  ])('mounts only a window, $what, and keeps the full height', ({ height, first, last }) => {
+  ])('mounts only a window, $what, and keeps the full height', async ({ height, first, last }) => {
     draw(items(2000));
     if (height !== undefined) act(() => resized!(height));
+    await settled();
     expect(shown()).toEqual(items(2000).slice(first, last + 1));
     expect(fullHeight()).toBe(2000 * ROW);
   });
@@ -72,23 +80,37 @@ describe('the web list', () => {
   it.each([
     { top: 100 * ROW, first: 98, last: 109 },
     { top: 1992 * ROW, first: 1990, last: 1999 },
-  ])('scrolled to $top, mounts the rows there', ({ top, first, last }) => {
+  ])('scrolled to $top, mounts the rows there', async ({ top, first, last }) => {
     draw(items(2000));
     act(() => resized!(8 * ROW));
     scrollTo(top);
+    await settled();
     expect(shown()).toEqual(items(2000).slice(first, last + 1));
     expect(fullHeight()).toBe(2000 * ROW);
   });
 
-  it('hands the mounted rows a new list in place, and a shorter one its own rows', () => {
+  it('hands the mounted rows a new list in place, and a shorter one its own rows', async () => {
     draw(items(2000));
+    await settled();
     const firstButton = dom.host().querySelector('button');
     draw(items(2000, 'Video'));
     expect(dom.host().querySelector('button')).toBe(firstButton);
     expect(shown()[0]).toBe('Video 0');
     scrollTo(500 * ROW);
     draw(items(3, 'Chat'));
+    await settled();
     expect(shown()).toEqual(items(3, 'Chat'));
+  });
+
+  it('mounts a few new rows in a drawing, the others in the next frames, and keeps its height', async () => {
+    draw(items(1, 'Chat'));
+    draw(items(2000));
+    // The row already there takes its new item, and a few new ones join it at once.
+    expect(shown()).toEqual(items(2000).slice(0, 7));
+    expect(fullHeight()).toBe(2000 * ROW);
+    await settled();
+    expect(shown()).toEqual(items(2000).slice(0, 12));
+    expect(fullHeight()).toBe(2000 * ROW);
   });
 
   it('a new start key goes back to the top; the same one stays where it is', () => {
@@ -102,7 +124,7 @@ describe('the web list', () => {
     expect(shown()[0]).toBe('Chat 0');
   });
 
-  it("tells each row its place, and wears the room around the rows as the scroller's padding", () => {
+  it("tells each row its place, and wears the room around the rows as the scroller's padding", async () => {
     const { room } = StyleSheet.create({ room: { paddingHorizontal: 16, paddingBottom: 24 } });
     dom.render(
       <RowList
@@ -115,6 +137,7 @@ describe('the web list', () => {
     );
     act(() => resized!(8 * ROW));
     scrollTo(100 * ROW);
+    await settled();
     expect(shown().slice(0, 2)).toEqual(['98: App 98', '99: App 99']);
     const padding = getComputedStyle(scroller());
     expect([padding.paddingLeft, padding.paddingRight, padding.paddingBottom]).toEqual([
@@ -126,11 +149,13 @@ describe('the web list', () => {
     expect(getComputedStyle(scroller()).overflowY).toBe('auto');
   });
 
-  it('keeps the focused row mounted, in its place, when scrolled away', () => {
+  it('keeps the focused row mounted, in its place, when scrolled away', async () => {
     draw(items(2000));
     act(() => resized!(8 * ROW));
+    await settled();
     act(() => dom.host().querySelectorAll('button')[3]!.focus());
     scrollTo(100 * ROW);
+    await settled();
     expect(shown()).toEqual(['App 3', ...items(2000).slice(98, 110)]);
     expect(document.activeElement?.textContent).toBe('App 3');
     expect(fullHeight()).toBe(2000 * ROW);

@@ -18,6 +18,12 @@ import type { RowListProps } from './row_list';
 const FIRST_ROWS = 12;
 /** Rows mounted above and below the ones in view, so a scroll shows no gap. */
 const OVERSCAN = 2;
+/**
+ * Rows mounted in one drawing at most; the others follow in the next frames. A cleared search
+ * or a phone just opened needs a dozen new rows at once, and building them with their
+ * pictures and laying them out in the tap's own task takes a slow phone past 50 ms.
+ */
+const NEW_ROWS_AT_ONCE = 6;
 
 const styles = StyleSheet.create({
   scroller: { ...VIEW_BOX, flexGrow: 1, flexShrink: 1, overflowX: 'hidden', overflowY: 'auto' },
@@ -62,6 +68,10 @@ export function RowList<T>({
   const height = useRef(FIRST_ROWS * rowHeight);
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const [range, setRange] = useState<Range>({ first: 0, end: FIRST_ROWS });
+  // The places whose rows the last drawing mounted, and a drawing asked for the ones held back.
+  const mounted = useRef(new Set<number>());
+  const [, drawHeldBack] = useState(0);
+  const heldBack = useRef(false);
   const listed = useRef(startKey);
   // The room beside and below the rows is the scroller's own padding, worked out once: the
   // list redraws on every key of a search.
@@ -116,10 +126,37 @@ export function RowList<T>({
     rows.push(kept);
     rows.sort((a, b) => a - b);
   }
+  // The rows already there, and the first few new ones; a spacer stands for the others. The
+  // places are written only once a drawing is committed, so one React throws away reads the same.
+  let fresh = 0;
+  // eslint-disable-next-line react-hooks/refs
+  const drawn = rows.filter((i) => mounted.current.has(i) || fresh++ < NEW_ROWS_AT_ONCE);
+  const holding = drawn.length < rows.length;
+
+  useLayoutEffect(() => {
+    mounted.current = new Set(drawn);
+  });
+  useEffect(() => {
+    if (!holding || heldBack.current) return;
+    heldBack.current = true;
+    // After the frame that shows the rows mounted now.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        heldBack.current = false;
+        drawHeldBack((n) => n + 1);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      heldBack.current = false;
+    };
+  });
 
   const parts: ReactNode[] = [];
   let next = 0;
-  for (const i of rows) {
+  for (const i of drawn) {
     if (i > next) parts.push(<Spacer key={`gap${next}`} height={(i - next) * rowHeight} />);
     parts.push(
       <div key={i} className={ROW} data-row={i}>

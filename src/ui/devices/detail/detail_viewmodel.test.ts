@@ -292,6 +292,25 @@ describe('search', () => {
     vm.shownPackages.value.forEach((p, i) => expect(p).toBe(d.packages![i]));
   });
 
+  it.each([
+    { what: 'folded once the screen has drawn: its first focus folds none', gone: false, folds: 0 },
+    { what: 'left before then: nothing is folded for it', gone: true, folds: apps.length },
+  ])('the names are $what', ({ gone, folds }) => {
+    jest.useFakeTimers();
+    try {
+      const vm = model(device(apps));
+      const fold = jest.spyOn(vietnamese, 'foldVietnamese');
+      if (gone) vm.onGone();
+      jest.advanceTimersByTime(1000);
+      expect(fold).toHaveBeenCalledTimes(gone ? 0 : apps.length);
+      fold.mockClear();
+      vm.prepareSearch();
+      expect(fold).toHaveBeenCalledTimes(folds);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('once prepared, a key folds only the query; a renamed app is folded again', () => {
     const d = device(apps);
     const vm = model(d);

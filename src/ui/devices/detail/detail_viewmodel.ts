@@ -23,6 +23,10 @@ export const DEFAULT_ICON: ImageURISource = { uri: `data:image/png;base64,${DEFA
 
 export const NOT_LINKED = 'This phone is not linked to your account';
 
+/** The names are folded ahead in pieces this long, starting this long after the screen opens. */
+const FOLD_SLICE_MS = 4;
+const FOLD_AFTER_MS = 300;
+
 /** What a phone's id looks like; anything else in an address is not one. */
 const PHONE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -198,6 +202,7 @@ export class DetailViewModel extends BaseViewModel {
   private query = '';
   /** Bumped by every switch request, so an older re-read never overwrites a newer change. */
   private writes = 0;
+  private stopFolding?: () => void;
 
   private nameBeforeEdit?: NameBeforeEdit;
 
@@ -232,6 +237,7 @@ export class DetailViewModel extends BaseViewModel {
     const packages = device?.packages ?? [];
     this.assignKeys(packages);
     this.shownPackages.value = packages.slice();
+    this.foldAhead();
     const lastKnown = locator.get(LastKnown);
     if (device && lastKnown.isUpdating) {
       const stopArrival = lastKnown.onArrival((info) => this.takeFresh(info));
@@ -264,6 +270,7 @@ export class DetailViewModel extends BaseViewModel {
     this.writes++;
     this.device = fresh;
     this.replacePackages(fresh, fresh.packages ?? [], kept.packages ?? []);
+    this.foldAhead();
     void this.getIcons(true);
   }
 
@@ -358,6 +365,8 @@ export class DetailViewModel extends BaseViewModel {
   override onGone(): void {
     this.stopWaiting?.();
     this.stopWaiting = undefined;
+    this.stopFolding?.();
+    this.stopFolding = undefined;
     this.icons = [];
     this.folded = new FoldedNames();
     this.matched = undefined;
@@ -435,6 +444,25 @@ export class DetailViewModel extends BaseViewModel {
    */
   prepareSearch(): void {
     for (const app of this.device?.packages ?? []) this.foldedName(app);
+  }
+
+  /**
+   * Folds the device's names ahead of the search, a few milliseconds at a time after the
+   * screen's first frames: on a slow phone 2,000 names take 60 ms, too long for the field's
+   * first focus. A focus before the end folds the rest itself.
+   */
+  private foldAhead(): void {
+    this.stopFolding?.();
+    const apps = this.device?.packages ?? [];
+    const folded = this.folded;
+    let next = 0;
+    const slice = () => {
+      const until = Date.now() + FOLD_SLICE_MS;
+      while (next < apps.length && Date.now() < until) folded.of(apps[next++]!);
+      timer = next < apps.length ? setTimeout(slice, 0) : undefined;
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(slice, FOLD_AFTER_MS);
+    this.stopFolding = () => clearTimeout(timer);
   }
 
   /** The close icon: every app of the chosen state again, in the device's order. */
