@@ -56,7 +56,7 @@ describe('the web search field', () => {
   it('empties through the screen when its close icon is pressed', () => {
     const { onClear, onChangeText } = draw('tik');
     const close = dom.host().querySelector<HTMLElement>('[aria-label="Clear search"]')!;
-    expect(close.getAttribute('role')).toBe('button');
+    expect(close).toBeInstanceOf(HTMLButtonElement);
     act(() => close.click());
     expect(onClear).toHaveBeenCalledTimes(1);
     expect(onChangeText).not.toHaveBeenCalled();

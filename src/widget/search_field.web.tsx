@@ -1,10 +1,11 @@
-import { useMemo, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
+import { type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { domClass, VIEW_BOX } from '../platform/dom_class';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
-import { BaseIcon } from './icon';
+import { Glyph } from './glyph';
+import { MIN_TARGET } from './icon';
 // Types only: at run time './search_field' is this very file on the web.
 import type { SearchFieldProps } from './search_field';
 
@@ -37,10 +38,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     placeholderTextColor: AppColors.grey,
   },
+  clear: {
+    ...VIEW_BOX,
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
 } as never) as Record<string, object>;
+
+const PRESSED = 'search-clear';
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  rule.textContent = `.${PRESSED}:active { opacity: 0.5; }`;
+  document.head.appendChild(rule);
+}
 
 const SEARCH = domClass(styles.search!);
 const INPUT = domClass(styles.input!);
+const CLEAR = `${PRESSED} ${domClass(styles.clear!)}`;
 
 /**
  * Keys typed into the field are the field's, and Enter puts the keyboard away, as in the
@@ -54,23 +72,11 @@ function keepKeys(event: KeyboardEvent<HTMLInputElement>): void {
 }
 
 /**
- * A plain text field with the toolkit's class names: every key redraws the field, and the
- * toolkit's one resolves its styles and rebinds its handlers each time. The close icon is
- * drawn again only for another `onClear`.
+ * A plain text field and button with the toolkit's class names: every key redraws the field,
+ * and the toolkit's one resolves its styles and rebinds its handlers each time; its pressable
+ * takes every pointer event of the close icon's tap through its responder system.
  */
 export function SearchField({ value, hint, onChangeText, onClear, onFocus }: SearchFieldProps) {
-  const clear = useMemo(
-    () => (
-      <BaseIcon
-        symbol="close"
-        size={24}
-        color={AppColors.grey}
-        onPress={onClear}
-        accessibilityLabel="Clear search"
-      />
-    ),
-    [onClear],
-  );
   return (
     <div className={SEARCH}>
       <input
@@ -92,7 +98,9 @@ export function SearchField({ value, hint, onChangeText, onClear, onFocus }: Sea
         }}
         onKeyDown={keepKeys}
       />
-      {clear}
+      <button type="button" className={CLEAR} aria-label="Clear search" onClick={onClear}>
+        <Glyph name="close" size={24} color={AppColors.grey} />
+      </button>
     </div>
   );
 }
