@@ -297,9 +297,10 @@ describe('search', () => {
     { what: 'left before then: nothing is folded for it', gone: true, folds: apps.length },
   ])('the names are $what', ({ gone, folds }) => {
     jest.useFakeTimers();
+    const fold = jest.spyOn(vietnamese, 'foldVietnamese');
     try {
       const vm = model(device(apps));
-      const fold = jest.spyOn(vietnamese, 'foldVietnamese');
+      fold.mockClear();
       if (gone) vm.onGone();
       jest.advanceTimersByTime(1000);
       expect(fold).toHaveBeenCalledTimes(gone ? 0 : apps.length);
@@ -307,6 +308,7 @@ describe('search', () => {
       vm.prepareSearch();
       expect(fold).toHaveBeenCalledTimes(folds);
     } finally {
+      fold.mockRestore();
       jest.useRealTimers();
     }
   });
