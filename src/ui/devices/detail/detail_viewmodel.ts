@@ -15,11 +15,11 @@ import type { ResponseDataModel } from '../../../server/entities/response_model/
 import { SPref } from '../../../other/spref';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
-import { DEFAULT_ICON_BASE64 } from './default_icon';
+import { DEFAULT_ICON } from './default_picture';
 import { stateWord } from './state_word';
 import { foldVietnamese } from './vietnamese';
 
-export const DEFAULT_ICON: ImageURISource = { uri: `data:image/png;base64,${DEFAULT_ICON_BASE64}` };
+export { DEFAULT_ICON };
 
 export const NOT_LINKED = 'This phone is not linked to your account';
 
