@@ -9,7 +9,7 @@ export interface SearchFieldProps {
   /** The hint, which also names the field for screen readers. */
   hint: string;
   onChangeText: (text: string) => void;
-  /** The close icon: the caller empties the field. The same function on every redraw spares the icon's. */
+  /** The close icon: the caller empties the field. */
   onClear: () => void;
   onFocus?: () => void;
 }

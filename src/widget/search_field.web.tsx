@@ -1,4 +1,4 @@
-import { type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
+import type { ChangeEvent, FocusEvent, KeyboardEvent } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { domClass, VIEW_BOX } from '../platform/dom_class';

@@ -80,10 +80,6 @@ function AllAppsBody({ vm }: { vm: AllAppsViewModel }) {
 /** The field keeps its own text, so a key redraws the field and the list, not the screen. */
 function Search({ vm }: { vm: AllAppsViewModel }) {
   const [query, setQuery] = useState('');
-  const clear = useCallback(() => {
-    setQuery('');
-    vm.clearSearch();
-  }, [vm]);
   return (
     <SearchField
       value={query}
@@ -93,7 +89,10 @@ function Search({ vm }: { vm: AllAppsViewModel }) {
         setQuery(q);
         vm.search(q);
       }}
-      onClear={clear}
+      onClear={() => {
+        setQuery('');
+        vm.clearSearch();
+      }}
     />
   );
 }

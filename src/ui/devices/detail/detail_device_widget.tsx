@@ -102,11 +102,6 @@ function DetailBody({
 
 function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }) {
   const value = useValue(text);
-  const clear = useCallback(() => {
-    // Not a change of the text: the whole list comes back without a search.
-    text.setText('');
-    vm.clearSearch();
-  }, [text, vm]);
   return (
     <SearchBox
       value={value}
@@ -116,7 +111,11 @@ function SearchField({ vm, text }: { vm: DetailViewModel; text: TextController }
         text.setText(q);
         vm.search(q);
       }}
-      onClear={clear}
+      onClear={() => {
+        // Not a change of the text: the whole list comes back without a search.
+        text.setText('');
+        vm.clearSearch();
+      }}
     />
   );
 }
