@@ -71,7 +71,6 @@ export function RowList<T>({
   // The places whose rows the last drawing mounted, and a drawing asked for the ones held back.
   const mounted = useRef(new Set<number>());
   const [, drawHeldBack] = useState(0);
-  const heldBack = useRef(false);
   const listed = useRef(startKey);
   // The room beside and below the rows is the scroller's own padding, worked out once: the
   // list redraws on every key of a search.
@@ -136,21 +135,16 @@ export function RowList<T>({
   useLayoutEffect(() => {
     mounted.current = new Set(drawn);
   });
+  // After the frame that shows the rows mounted now; any drawing meanwhile mounts a few more.
   useEffect(() => {
-    if (!holding || heldBack.current) return;
-    heldBack.current = true;
-    // After the frame that shows the rows mounted now.
+    if (!holding) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        heldBack.current = false;
-        drawHeldBack((n) => n + 1);
-      }, 0);
+      timer = setTimeout(() => drawHeldBack((n) => n + 1), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      heldBack.current = false;
     };
   });
 
