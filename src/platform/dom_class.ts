@@ -14,6 +14,17 @@ export function domClass(...styles: (object | false)[]): string {
   return names;
 }
 
+/**
+ * Rules that the toolkit's styles cannot say (`:active`, `:has()`), added to the page once, as
+ * the module that needs them loads.
+ */
+export function addStyleRules(text: string): void {
+  if (typeof document === 'undefined') return;
+  const rules = document.createElement('style');
+  rules.textContent = text;
+  document.head.appendChild(rules);
+}
+
 /** What every toolkit view starts from. */
 export const VIEW_BOX = {
   alignContent: 'flex-start',

@@ -1,4 +1,5 @@
 import { AppColors } from '../utils/colors';
+import { addStyleRules } from './dom_class';
 
 /** Set on a text field that sits on the dark blue, so its focus ring is drawn in white. */
 export const ON_DARK_ID = 'greeting-name';
@@ -17,17 +18,17 @@ let installed = false;
  * instead of the browser's default one.
  */
 export function installFocusStyle(): void {
-  if (installed || typeof document === 'undefined') return;
+  if (installed) return;
   installed = true;
-  const style = document.createElement('style');
-  style.textContent = [
-    'input:focus, textarea:focus { outline: none; }',
-    `input:focus-visible, textarea:focus-visible { outline: 2px solid ${AppColors.lightBlue}; outline-offset: 2px; border-radius: 4px; }`,
-    `#${ON_DARK_ID}:focus-visible { outline-color: ${AppColors.white}; }`,
-    `[${FRAME}] input:focus-visible { outline: none; }`,
-    `[${FRAME}]:has(input:focus-visible) { outline: 2px solid ${AppColors.lightBlue}; outline-offset: 2px; }`,
-    // A heading takes the focus when its screen arrives; it is no control to ring.
-    '[role="heading"]:focus { outline: none; }',
-  ].join('\n');
-  document.head.appendChild(style);
+  addStyleRules(
+    [
+      'input:focus, textarea:focus { outline: none; }',
+      `input:focus-visible, textarea:focus-visible { outline: 2px solid ${AppColors.lightBlue}; outline-offset: 2px; border-radius: 4px; }`,
+      `#${ON_DARK_ID}:focus-visible { outline-color: ${AppColors.white}; }`,
+      `[${FRAME}] input:focus-visible { outline: none; }`,
+      `[${FRAME}]:has(input:focus-visible) { outline: 2px solid ${AppColors.lightBlue}; outline-offset: 2px; }`,
+      // A heading takes the focus when its screen arrives; it is no control to ring.
+      '[role="heading"]:focus { outline: none; }',
+    ].join('\n'),
+  );
 }

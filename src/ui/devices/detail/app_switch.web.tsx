@@ -1,7 +1,7 @@
 import type { ChangeEvent, FocusEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { domClass, VIEW_BOX } from '../../../platform/dom_class';
+import { addStyleRules, domClass, VIEW_BOX } from '../../../platform/dom_class';
 // Types only: at run time './app_switch' is this very file on the web.
 import type { AppSwitchProps } from './app_switch';
 import { stateWord } from './state_word';
@@ -58,11 +58,7 @@ const styles = StyleSheet.create({
  * jumps: every transition is an event, and the page's handlers hear each one.
  */
 const SLIDE = 'app-switch';
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `.${SLIDE}:has(> input:focus) > div { transition-duration: 0.1s; }`;
-  document.head.appendChild(rule);
-}
+addStyleRules(`.${SLIDE}:has(> input:focus) > div { transition-duration: 0.1s; }`);
 
 /** Class names by [on][disabled], worked out once. */
 const LOOKS = [false, true].map((on) =>

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { domClass, TEXT_BOX, VIEW_BOX } from '../../../platform/dom_class';
+import { addStyleRules, domClass, TEXT_BOX, VIEW_BOX } from '../../../platform/dom_class';
 import { AppColors } from '../../../utils/colors';
 import { TextStyleConstant } from '../../../utils/text_style_constant';
 import { useTabKeys } from '../../../widget/tab_keys';
@@ -30,11 +30,7 @@ const styles = StyleSheet.create({
 } as never) as Record<string, object>;
 
 const PRESSED = 'filter-tab';
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `.${PRESSED}:active { opacity: 0.6; }`;
-  document.head.appendChild(rule);
-}
+addStyleRules(`.${PRESSED}:active { opacity: 0.6; }`);
 
 const ROW = domClass(styles.row!);
 const TAB = `${PRESSED} ${domClass(styles.tab!)}`;
