@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 import { BaseIcon } from './icon';
+import { SEARCH_BOX, SEARCH_TEXT } from './search_field_look';
 
 export interface SearchFieldProps {
   value: string;
@@ -41,14 +42,4 @@ export function SearchField({ value, hint, onChangeText, onClear, onFocus }: Sea
   );
 }
 
-const styles = StyleSheet.create({
-  search: {
-    margin: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 4 },
-});
+const styles = StyleSheet.create({ search: SEARCH_BOX, input: SEARCH_TEXT });

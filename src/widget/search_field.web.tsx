@@ -1,24 +1,17 @@
 import type { ChangeEvent, FocusEvent, KeyboardEvent } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { domClass, VIEW_BOX } from '../platform/dom_class';
+import { addStyleRules, domClass, VIEW_BOX } from '../platform/dom_class';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 import { Glyph } from './glyph';
 import { MIN_TARGET } from './icon';
+import { SEARCH_BOX, SEARCH_TEXT } from './search_field_look';
 // Types only: at run time './search_field' is this very file on the web.
 import type { SearchFieldProps } from './search_field';
 
 const styles = StyleSheet.create({
-  search: {
-    ...VIEW_BOX,
-    margin: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
+  search: { ...VIEW_BOX, ...SEARCH_BOX },
   // What the toolkit's text field starts from, then the field's own look.
   input: {
     appearance: 'none',
@@ -33,9 +26,7 @@ const styles = StyleSheet.create({
     padding: 0,
     resize: 'none',
     ...TextStyleConstant.textMedium,
-    flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    ...SEARCH_TEXT,
     placeholderTextColor: AppColors.grey,
   },
   clear: {
@@ -50,11 +41,7 @@ const styles = StyleSheet.create({
 } as never) as Record<string, object>;
 
 const PRESSED = 'search-clear';
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `.${PRESSED}:active { opacity: 0.5; }`;
-  document.head.appendChild(rule);
-}
+addStyleRules(`.${PRESSED}:active { opacity: 0.5; }`);
 
 const SEARCH = domClass(styles.search!);
 const INPUT = domClass(styles.input!);
