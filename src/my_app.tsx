@@ -179,7 +179,8 @@ export function MyApp() {
                   initialRouteName={Routes.login}
                   screenOptions={{ headerShown: false }}
                 >
-                  <Stack.Screen name={Routes.login} component={LoginWidget} />
+                  {/* Asked for only when drawn: a signed-in start never evaluates the form's code. */}
+                  <Stack.Screen name={Routes.login} getComponent={() => LoginWidget} />
                   <Stack.Screen name={Routes.register} component={RegisterScreen} />
                   <Stack.Screen name={Routes.home} component={HomeScreen} />
                   {/* Leaving goes through the screen's own back step, which hands the device back. */}
