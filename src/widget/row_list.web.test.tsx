@@ -6,7 +6,7 @@ import { act } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { domRoot } from '../../test/dom_root';
-import { RowList } from './row_list.web';
+import { RowList, rowPace } from './row_list.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The symbol font is not there to load under a DOM.
@@ -65,6 +65,12 @@ function scrollTo(top: number) {
   });
 }
 
+const firstPace = { ...rowPace };
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.assign(rowPace, firstPace);
+});
+
 describe('the web list', () => {
   it.each([
     { what: 'before its height is known', height: undefined, first: 0, last: 11 },
@@ -103,14 +109,44 @@ describe('the web list', () => {
   });
 
   it('mounts a few new rows in a drawing, the others in the next frames, and keeps its height', async () => {
+    jest.spyOn(rowPace, 'rowsAtOnce').mockReturnValue(6);
     draw(items(1, 'Chat'));
     draw(items(2000));
     // The row already there takes its new item, and a few new ones join it at once.
-    expect(shown()).toEqual(items(2000).slice(0, 7));
+    expect(shown()).toEqual(items(2000).slice(0, 6));
     expect(fullHeight()).toBe(2000 * ROW);
     await settled();
     expect(shown()).toEqual(items(2000).slice(0, 12));
     expect(fullHeight()).toBe(2000 * ROW);
+  });
+
+  it('hands a few rows their new items in a drawing, the others keeping theirs out of sight till the next frames', async () => {
+    jest.spyOn(rowPace, 'rowsAtOnce').mockReturnValue(6);
+    draw(items(2000));
+    await settled();
+    const waiting = () =>
+      Array.from(scroller().querySelectorAll('[data-row]')).map(
+        (row) => getComputedStyle(row).visibility === 'hidden',
+      );
+    // Focused, the fifth row takes its new item with the first few.
+    act(() => dom.host().querySelectorAll('button')[8]!.focus());
+    draw(items(2000, 'Video'));
+    expect(shown()).toEqual([
+      ...items(6, 'Video'),
+      ...items(8).slice(6),
+      'Video 8',
+      ...items(12).slice(9),
+    ]);
+    expect(waiting()).toEqual([...Array(6).fill(false), true, true, false, true, true, true]);
+    expect(document.activeElement?.textContent).toBe('Video 8');
+    await settled();
+    expect(shown()).toEqual(items(12, 'Video'));
+    expect(waiting()).toEqual(Array(12).fill(false));
+    // Taken back before it was shown, a row's old item is drawn as it was.
+    draw(items(2000));
+    draw(items(2000, 'Video'));
+    await settled();
+    expect(shown()).toEqual(items(12, 'Video'));
   });
 
   it('a new start key goes back to the top; the same one stays where it is', () => {
@@ -160,4 +196,23 @@ describe('the web list', () => {
     expect(document.activeElement?.textContent).toBe('App 3');
     expect(fullHeight()).toBe(2000 * ROW);
   });
+});
+
+describe('the pace of its drawings', () => {
+  it.each([
+    { device: 'a fast computer', msPerCall: 0, atOnce: 12 },
+    { device: 'a slow phone', msPerCall: 5, atOnce: 3 },
+  ])(
+    'on $device, a new list gives $atOnce rows their new items at once',
+    async ({ msPerCall, atOnce }) => {
+      let now = 0;
+      jest.spyOn(performance, 'now').mockImplementation(() => (now += msPerCall));
+      draw(items(2000));
+      await settled();
+      draw(items(2000, 'Video'));
+      expect(shown().filter((item) => item!.startsWith('Video'))).toHaveLength(atOnce);
+      await settled();
+      expect(shown()).toEqual(items(12, 'Video'));
+    },
+  );
 });

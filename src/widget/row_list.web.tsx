@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { domClass, VIEW_BOX } from '../platform/dom_class';
+import { addStyleRules, domClass, VIEW_BOX } from '../platform/dom_class';
 // Types only: at run time './row_list' is this very file on the web.
 import type { RowListProps } from './row_list';
 
@@ -19,11 +19,34 @@ const FIRST_ROWS = 12;
 /** Rows mounted above and below the ones in view, so a scroll shows no gap. */
 const OVERSCAN = 2;
 /**
- * Rows mounted in one drawing at most; the others follow in the next frames. A cleared search
- * or a phone just opened needs a dozen new rows at once, and building them with their
- * pictures and laying them out in the tap's own task takes a slow phone past 50 ms.
+ * How many rows a drawing gives new content (new rows, and rows handed another item); the
+ * others follow in the next frames. A cleared search, a new tab or a phone just opened hands a
+ * dozen rows new apps at once, and on a slow phone drawing them all with their pictures and
+ * laying them out in the tap's own task takes it past 50 ms. The pace is learnt from the last
+ * drawings, so a fast computer still draws every row at once.
  */
-const NEW_ROWS_AT_ONCE = 6;
+export const rowPace = {
+  /**
+   * React's work for a row given new content, in ms, as last measured (about 0.6 here, 2.5
+   * with the CPU 4 × slower); a first guess of six rows a drawing until then.
+   */
+  msPerRow: 2.3,
+  /** The work a drawing may give its rows, in ms: the page lays them out after it. */
+  budgetMs: 14,
+  /** At least this many rows take their new content in each drawing. */
+  fewest: 3,
+  rowsAtOnce(): number {
+    return Math.max(this.fewest, Math.floor(this.budgetMs / this.msPerRow));
+  },
+  /** A drawing that gave `rows` rows new content took `ms`, from the list's render to its commit. */
+  tell(rows: number, ms: number): void {
+    if (rows > 0) this.msPerRow = (this.msPerRow + ms / rows) / 2;
+  },
+};
+
+/** A row that waits for its new item keeps its last drawing, out of sight, for that frame. */
+const WAITING = 'row-list-waiting';
+addStyleRules(`.${WAITING} { visibility: hidden; }`);
 
 const styles = StyleSheet.create({
   scroller: { ...VIEW_BOX, flexGrow: 1, flexShrink: 1, overflowX: 'hidden', overflowY: 'auto' },
@@ -31,6 +54,7 @@ const styles = StyleSheet.create({
 } as never) as Record<string, object>;
 const SCROLLER = domClass(styles.scroller!);
 const ROW = domClass(styles.row!);
+const ROW_WAITING = `${ROW} ${WAITING}`;
 
 /** Stands for rows not mounted, at their height: the scroller, a flex column, would shrink it. */
 function Spacer({ height }: { height: number }) {
@@ -68,8 +92,8 @@ export function RowList<T>({
   const height = useRef(FIRST_ROWS * rowHeight);
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const [range, setRange] = useState<Range>({ first: 0, end: FIRST_ROWS });
-  // The places whose rows the last drawing mounted, and a drawing asked for the ones held back.
-  const mounted = useRef(new Set<number>());
+  // What each mounted place last drew, and a drawing asked for the rows held back.
+  const drawnRows = useRef(new Map<number, { item: T; row: ReactNode }>());
   const [, drawHeldBack] = useState(0);
   const listed = useRef(startKey);
   // The room beside and below the rows is the scroller's own padding, worked out once: the
@@ -125,17 +149,40 @@ export function RowList<T>({
     rows.push(kept);
     rows.sort((a, b) => a - b);
   }
-  // The rows already there, and the first few new ones; a spacer stands for the others. The
-  // places are written only once a drawing is committed, so one React throws away reads the same.
-  let fresh = 0;
-  // eslint-disable-next-line react-hooks/refs
-  const drawn = rows.filter((i) => mounted.current.has(i) || fresh++ < NEW_ROWS_AT_ONCE);
-  const holding = drawn.length < rows.length;
+  // The rows already there with the same item, and the first few with new content: a spacer
+  // stands for the other new ones, and their last drawing, hidden, for the others handed a new
+  // item. The focused row always takes its own. What was drawn is written only once a drawing
+  // is committed, so one React throws away reads the same.
+  const before = drawnRows.current;
+  const drawing = new Map<number, { item: T; row: ReactNode }>();
+  const waiting = new Map<number, ReactNode>();
+  // Only paces the drawings: a render React throws away measures nothing.
+  // eslint-disable-next-line react-hooks/purity
+  const began = performance.now();
+  const atOnce = rowPace.rowsAtOnce();
+  let work = 0;
+  for (const i of rows) {
+    const item = data[i]!;
+    // eslint-disable-next-line react-hooks/refs
+    const last = before.get(i);
+    const same = last !== undefined && last.item === item;
+    if (!same && i !== kept && work++ >= atOnce) {
+      if (last) {
+        waiting.set(i, last.row);
+        drawing.set(i, last);
+      }
+      continue;
+    }
+    drawing.set(i, { item, row: renderRow(item, i) });
+  }
+  const holding = waiting.size > 0 || drawing.size < rows.length;
 
+  const given = Math.min(work, atOnce);
   useLayoutEffect(() => {
-    mounted.current = new Set(drawn);
+    drawnRows.current = drawing;
+    rowPace.tell(given, performance.now() - began);
   });
-  // After the frame that shows the rows mounted now; any drawing meanwhile mounts a few more.
+  // After the frame that shows the rows drawn now; any drawing meanwhile draws a few more.
   useEffect(() => {
     if (!holding) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -150,11 +197,11 @@ export function RowList<T>({
 
   const parts: ReactNode[] = [];
   let next = 0;
-  for (const i of drawn) {
+  for (const [i, { row }] of drawing) {
     if (i > next) parts.push(<Spacer key={`gap${next}`} height={(i - next) * rowHeight} />);
     parts.push(
-      <div key={i} className={ROW} data-row={i}>
-        {renderRow(data[i]!, i)}
+      <div key={i} className={waiting.has(i) ? ROW_WAITING : ROW} data-row={i}>
+        {row}
       </div>,
     );
     next = i + 1;
