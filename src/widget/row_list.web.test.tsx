@@ -128,7 +128,7 @@ describe('the web list', () => {
       Array.from(scroller().querySelectorAll('[data-row]')).map(
         (row) => getComputedStyle(row).visibility === 'hidden',
       );
-    // Focused, the fifth row takes its new item with the first few.
+    // Focused, the ninth row takes its new item with the first few.
     act(() => dom.host().querySelectorAll('button')[8]!.focus());
     draw(items(2000, 'Video'));
     expect(shown()).toEqual([

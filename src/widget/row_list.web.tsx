@@ -155,29 +155,29 @@ export function RowList<T>({
   // is committed, so one React throws away reads the same.
   const before = drawnRows.current;
   const drawing = new Map<number, { item: T; row: ReactNode }>();
-  const waiting = new Map<number, ReactNode>();
+  const waiting = new Set<number>();
   // Only paces the drawings: a render React throws away measures nothing.
   // eslint-disable-next-line react-hooks/purity
   const began = performance.now();
   const atOnce = rowPace.rowsAtOnce();
-  let work = 0;
+  let given = 0;
   for (const i of rows) {
     const item = data[i]!;
     // eslint-disable-next-line react-hooks/refs
     const last = before.get(i);
     const same = last !== undefined && last.item === item;
-    if (!same && i !== kept && work++ >= atOnce) {
+    if (!same && i !== kept && given >= atOnce) {
       if (last) {
-        waiting.set(i, last.row);
+        waiting.add(i);
         drawing.set(i, last);
       }
       continue;
     }
+    if (!same) given++;
     drawing.set(i, { item, row: renderRow(item, i) });
   }
   const holding = waiting.size > 0 || drawing.size < rows.length;
 
-  const given = Math.min(work, atOnce);
   useLayoutEffect(() => {
     drawnRows.current = drawing;
     rowPace.tell(given, performance.now() - began);
