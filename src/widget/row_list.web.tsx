@@ -30,9 +30,13 @@ export const rowPace = {
    * React's work for a row given new content, in ms, as last measured (about 0.6 here, 2.5
    * with the CPU 4 × slower); a first guess of six rows a drawing until then.
    */
-  msPerRow: 2.3,
-  /** The work a drawing may give its rows, in ms: the page lays them out after it. */
-  budgetMs: 14,
+  msPerRow: 1.6,
+  /**
+   * The work a drawing may give its rows, in ms: the page lays them out after it. Slowed down,
+   * 14 left a tab change's longest task 8 ms longer, and 7 added 40 ms of work to it in the
+   * extra drawings' layouts and paints.
+   */
+  budgetMs: 10,
   /** At least this many rows take their new content in each drawing. */
   fewest: 3,
   rowsAtOnce(): number {
