@@ -8,48 +8,31 @@ import type { AppIconProps } from './app_icon';
 export const PICTURES_KEPT = 64;
 
 /**
- * Picture elements the rows have let go of, by address, the longest unused first. A tab
- * flipped back, or a search typed and taken back, hands the rows apps they showed a moment
+ * Picture elements the rows have let go of, with their addresses, the longest unused first. A
+ * tab flipped back, or a search typed and taken back, hands the rows apps they showed a moment
  * ago: a kept element has its picture read and decoded already, where a new one reads the
  * bytes of its address again and decodes them in the next paint.
  */
-const kept = new Map<string, HTMLImageElement[]>();
-let keptCount = 0;
+const kept = new Map<HTMLImageElement, string>();
 /** Pictures whose address could not be shown: never handed to another row. */
 const broken = new WeakSet<HTMLImageElement>();
 /** Icons on screen: when the last goes (the phone is left), so do the kept pictures. */
 let iconsShown = 0;
 
 function take(uri: string): HTMLImageElement | undefined {
-  const free = kept.get(uri);
-  let img: HTMLImageElement | undefined;
-  while (free && free.length > 0 && !img) {
-    const next = free.pop()!;
-    keptCount--;
-    if (!broken.has(next)) img = next;
+  for (const [img, address] of kept) {
+    if (address !== uri || broken.has(img)) continue;
+    kept.delete(img);
+    // It may have been let go while hidden for its successor.
+    img.style.visibility = '';
+    return img;
   }
-  if (free?.length === 0) kept.delete(uri);
-  // It may have been let go while hidden for its successor.
-  if (img) img.style.visibility = '';
-  return img;
+  return undefined;
 }
 
 function letGo(uri: string, img: HTMLImageElement): void {
-  const free = kept.get(uri) ?? [];
-  // Moved to the end: the most recently used.
-  kept.delete(uri);
-  kept.set(uri, [...free, img]);
-  keptCount++;
-  for (const [oldest, imgs] of kept) {
-    if (keptCount <= PICTURES_KEPT) break;
-    kept.delete(oldest);
-    keptCount -= imgs.length;
-  }
-}
-
-function forgetAll(): void {
-  kept.clear();
-  keptCount = 0;
+  kept.set(img, uri);
+  if (kept.size > PICTURES_KEPT) kept.delete(kept.keys().next().value!);
 }
 
 function newPicture(): HTMLImageElement {
@@ -87,7 +70,7 @@ export function AppIcon({ source, style, onError }: AppIconProps) {
   useLayoutEffect(() => {
     iconsShown++;
     return () => {
-      if (--iconsShown === 0) forgetAll();
+      if (--iconsShown === 0) kept.clear();
     };
   }, []);
 
