@@ -1,20 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { dismissTopLayer } from '../navigation/app_back';
 import { Announcer } from '../platform/announcer';
@@ -23,6 +8,7 @@ import { modalProps, overlayProps, useEscapeKey, useLayerFocus } from '../platfo
 import { AppColors } from './colors';
 import { dialogStack, type DialogEntry } from './dialog_stack';
 import type { HourglassProps } from './hourglass';
+import { Sheet } from './sheet';
 import { TextStyleConstant } from './text_style_constant';
 
 const HOURGLASS_SIZE = 50;
@@ -171,40 +157,6 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   );
 }
 
-function Sheet({
-  children,
-  onDismiss,
-  maxHeight,
-  a11y,
-}: {
-  children: ReactNode;
-  onDismiss: () => void;
-  maxHeight: number;
-  a11y: object;
-}) {
-  const [drag] = useState(() => new Animated.Value(0));
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > 80 || g.vy > 1) onDismiss();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  );
-  return (
-    <Animated.View
-      {...a11y}
-      style={[styles.sheet, { maxHeight, transform: [{ translateY: drag }] }]}
-      {...pan.panHandlers}
-    >
-      <View style={styles.handle} />
-      {children}
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   scrim: { backgroundColor: AppColors.scrim },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -218,19 +170,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fit: { width: undefined, maxWidth: undefined },
-  sheet: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: 16,
-    width: '100%',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 8,
-    backgroundColor: AppColors.grey,
-  },
 });
