@@ -38,7 +38,12 @@ it('precaches the page by revision and hashed bundles by name, the API never', a
   expect(before.get(`_expo/static/js/web/${first}`)).toBeNull();
   expect(before.get('index.html')).toMatch(/^[0-9a-f]+$/);
   expect([...before.keys()]).toEqual(
-    expect.arrayContaining([MANIFEST, 'icons/icon_192.png', 'icons/icon_512.png']),
+    expect.arrayContaining([
+      MANIFEST,
+      'icons/icon_32.png',
+      'icons/icon_192.png',
+      'icons/icon_512.png',
+    ]),
   );
   expect([...before.keys()].filter((u) => u.includes('metadata') || u === WORKER)).toEqual([]);
   const sw = readFileSync(join(out, WORKER), 'utf8');
@@ -60,6 +65,10 @@ it('names the manifest, the theme and the icons in the page, once', () => {
   const page = withShellTags(PAGE('a.js'));
   expect(withShellTags(page)).toBe(page);
   expect(page).toContain(`<link rel="manifest" href="/${MANIFEST}" />`);
+  // The tab's icon is the small one: the page decodes it at every start.
+  expect(page).toContain(
+    '<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon_32.png" />',
+  );
   expect(page.indexOf('rel="manifest"')).toBeLessThan(page.indexOf('</head>'));
   expect(webManifest()).toMatchObject({
     start_url: '/home',

@@ -17,6 +17,8 @@ const ICONS = [
   { file: 'icon_512.png', sizes: '512x512', purpose: 'any' },
   { file: 'icon_maskable_512.png', sizes: '512x512', purpose: 'maskable' },
 ] as const;
+/** The tab's icon, at the size a tab shows: the page decodes it at every start. */
+const TAB_ICON = 'icon_32.png';
 
 export const MANIFEST = 'manifest.webmanifest';
 export const WORKER = 'sw.js';
@@ -45,7 +47,7 @@ export function webManifest(): Record<string, unknown> {
 const HEAD_TAGS = [
   `<link rel="manifest" href="/${MANIFEST}" />`,
   `<meta name="theme-color" content="${THEME}" />`,
-  `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon_192.png" />`,
+  `<link rel="icon" type="image/png" sizes="32x32" href="/icons/${TAB_ICON}" />`,
   `<link rel="apple-touch-icon" href="/icons/icon_192.png" />`,
 ];
 
@@ -65,7 +67,7 @@ export function withShellTags(html: string): string {
  */
 export async function addWebShell(outDir: string): Promise<void> {
   mkdirSync(join(outDir, 'icons'), { recursive: true });
-  for (const { file } of ICONS) {
+  for (const file of [...ICONS.map((icon) => icon.file), TAB_ICON]) {
     copyFileSync(join(ROOT, 'assets', 'web', file), join(outDir, 'icons', file));
   }
   writeFileSync(join(outDir, MANIFEST), `${JSON.stringify(webManifest(), null, 2)}\n`);
