@@ -832,9 +832,9 @@ write('assets/icon.png', drawAppIcon().png({ alpha: false }));
 write('assets/adaptive_icon_background.png', drawAdaptiveBackground().png({ alpha: false }));
 write('assets/adaptive_icon_foreground.png', drawAdaptiveForeground().png({ alpha: true }));
 write('assets/splash_icon.png', drawSplashIcon().png({ alpha: true }));
-// The web manifest's icons, copied into the web build by scripts/build_web.ts.
 // The tab's icon at the size a tab shows: the page decodes it at every start.
 write('assets/web/icon_32.png', drawWebIcon(32).png({ alpha: false }));
+// The web manifest's icons, copied into the web build by scripts/build_web.ts.
 write('assets/web/icon_192.png', drawWebIcon(192).png({ alpha: false }));
 write('assets/web/icon_512.png', drawWebIcon(512).png({ alpha: false }));
 write('assets/web/icon_maskable_512.png', drawMaskableIcon(512).png({ alpha: false }));

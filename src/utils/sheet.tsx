@@ -1,6 +1,7 @@
-// A module of its own: the toolkit's animation library brings its lists, scrollers and images
-// with it, and on the web a module is evaluated where it is first used, so the start does not
-// pay for them until a sheet opens.
+// A module of its own: the toolkit's components are evaluated with the module that imports
+// them, and the dialog layer is evaluated early in every start, before home's code and loads
+// are asked for. The animation library, with its lists and scroller, waits until a screen or a
+// sheet first needs it.
 import { useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
