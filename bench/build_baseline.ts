@@ -44,10 +44,13 @@ export function buildBaseline(outDir: string, extraArgs: string[] = []): string 
   return inBaselineProject((root) => expoExport({ platforms: ['web'], outDir, root, extraArgs }));
 }
 
-/** Exports the floor (a bare Expo app with one text) for the web into `outDir`. */
-export function buildFloor(outDir: string): string {
+/**
+ * Exports another yardstick of the bench's for the web into `outDir`: `floor` (a bare Expo app
+ * with one text) or `home_like` (the baseline's libraries drawing a screen like home).
+ */
+export function buildYardstick(app: 'floor' | 'home_like', outDir: string): string {
   return inBaselineProject(
     (root) => expoExport({ platforms: ['web'], outDir, root, extraArgs: [] }),
-    'floor',
+    app,
   );
 }

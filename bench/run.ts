@@ -8,7 +8,7 @@ import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/build_web';
 import { allAppsBudgets } from './all_apps';
-import { buildBaseline, buildFloor } from './build_baseline';
+import { buildBaseline, buildYardstick } from './build_baseline';
 import { bulkFigures } from './bulk_figures';
 import { hermesFigures, jsShippedFigure } from './bundle_figures';
 import { control, report, row, RUNS, stats } from './figures';
@@ -44,7 +44,10 @@ async function main(): Promise<void> {
   const appDir = buildWeb();
   const needsBaseline = on('bundles') || on('start');
   const baselineDir = needsBaseline ? buildBaseline(resolve(ROOT, '.tmp', 'bench-baseline')) : '';
-  const floorDir = on('start') ? buildFloor(resolve(ROOT, '.tmp', 'bench-floor')) : '';
+  const floorDir = on('start') ? buildYardstick('floor', resolve(ROOT, '.tmp', 'bench-floor')) : '';
+  const homeLikeDir = on('start')
+    ? buildYardstick('home_like', resolve(ROOT, '.tmp', 'bench-home-like'))
+    : '';
   if (on('bundles')) jsShippedFigure(appDir, baselineDir);
 
   const server = await createServer({ port: 0, testControls: true, staticDir: appDir });
@@ -54,13 +57,21 @@ async function main(): Promise<void> {
   const floorServer = on('start')
     ? await createServer({ port: 0, staticDir: floorDir })
     : undefined;
+  const homeLikeServer = on('start')
+    ? await createServer({ port: 0, staticDir: homeLikeDir })
+    : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
   try {
     await control(server, 'POST', '/__test/reset');
-    if (on('start')) await startFigures(browser, server, baselineServer!.url, floorServer!.url);
+    if (on('start'))
+      await startFigures(browser, server, {
+        baseline: baselineServer!.url,
+        floor: floorServer!.url,
+        homeLike: homeLikeServer!.url,
+      });
 
     if (on('requests') || on('lists') || on('bulk')) {
       const ctx = await newBenchContext(browser, server.url);
@@ -92,6 +103,7 @@ async function main(): Promise<void> {
     await server.close();
     await baselineServer?.close();
     await floorServer?.close();
+    await homeLikeServer?.close();
   }
 
   if (on('bundles')) hermesFigures();

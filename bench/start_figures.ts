@@ -1,5 +1,6 @@
 // How soon the app draws its first screen: cold and warm, signed out and with a stored token,
-// against the baseline app (same libraries, empty screens) and the floor (a bare Expo app).
+// against the baseline app (same libraries, empty screens), the floor (a bare Expo app) and a
+// screen like home drawn with the baseline's libraries.
 import type { Browser, Page } from '@playwright/test';
 
 import type { DevServer } from '../dev-server/server';
@@ -23,12 +24,21 @@ const DEVICE_CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const FRESH_CARDS: Target = { ...DEVICE_CARD, without: 'Updating…' };
 const FLOOR_SCREEN: Target = { text: 'Floor ready', kind: 'text' };
 
+/** Where the apps the app is measured against are served. */
+export interface Yardsticks {
+  /** The same libraries, empty screens. */
+  baseline: string;
+  /** A bare Expo app that draws one text. */
+  floor: string;
+  /** The same libraries drawing a screen like home, with the same first card. */
+  homeLike: string;
+}
+
 /** The start figures, at this machine's speed or `rate` times slower. */
 async function startAt(
   browser: Browser,
   server: DevServer,
-  baselineUrl: string,
-  floorUrl: string,
+  { baseline: baselineUrl, floor: floorUrl, homeLike: homeLikeUrl }: Yardsticks,
   rate: number,
 ): Promise<void> {
   const speed = rate === 1 ? '' : `, CPU ${rate} × slower`;
@@ -58,10 +68,11 @@ async function startAt(
     ok: startRatio <= BUDGETS.startRatio,
   });
 
-  // Warm, each past its first load and taking turns: the floor, the baseline, the app signed
-  // out, and the app signed in (kept phones first, then the fresh ones).
+  // Warm, each past its first load and taking turns: the floor, the baseline, the screen like
+  // home, the app signed out, and the app signed in (kept phones first, then the fresh ones).
   const floor = await warmPage(browser, floorUrl, FLOOR_SCREEN, rate);
   const baseline = await warmPage(browser, baselineUrl, BASELINE_SCREEN, rate);
+  const homeLike = await warmPage(browser, homeLikeUrl, DEVICE_CARD, rate);
   const form = await warmPage(browser, server.url, SIGN_IN_FORM, rate);
   const signedIn = await newBenchContext(browser, server.url, [DEVICE_CARD, FRESH_CARDS]);
   const home = await signedIn.newPage();
@@ -72,17 +83,19 @@ async function startAt(
   await throttle(home, rate);
   const floorStarts: number[] = [];
   const warmBaseStarts: number[] = [];
+  const homeLikeStarts: number[] = [];
   const formStarts: number[] = [];
   const keptStarts: number[] = [];
   const freshStarts: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {
     floorStarts.push(await drawnAgain(floor, FLOOR_SCREEN));
     warmBaseStarts.push(await drawnAgain(baseline, BASELINE_SCREEN));
+    homeLikeStarts.push(await drawnAgain(homeLike, DEVICE_CARD));
     formStarts.push(await drawnAgain(form, SIGN_IN_FORM));
     keptStarts.push(await drawnAgain(home, DEVICE_CARD));
     freshStarts.push(await drawnAt(home, FRESH_CARDS));
   }
-  for (const page of [floor, baseline, form, home]) await page.context().close();
+  for (const page of [floor, baseline, homeLike, form, home]) await page.context().close();
 
   const against = (starts: number[], yardstick: number[], name: string) =>
     `${fmt(stats(starts))}, ratio to ${name} ${pairedRatio(starts, yardstick).toFixed(2)}`;
@@ -101,6 +114,20 @@ async function startAt(
   row({
     figure: `warm start to the sign-in form over the floor${speed}`,
     value: `${against(formStarts, floorStarts, `a bare Expo app's one text (${fmt(stats(floorStarts))})`)} (median of ${START_RUNS} pairs)`,
+    budget: 'reported',
+    ok: null,
+  });
+  // What drawing home's screen costs with these libraries, and what the app adds to it.
+  const homeLikeName = `the baseline's libraries drawing a screen like home (${fmt(stats(homeLikeStarts))})`;
+  row({
+    figure: `warm start of a screen like home over the baseline${speed}`,
+    value: `${against(homeLikeStarts, warmBaseStarts, `the baseline's warm start (${fmt(stats(warmBaseStarts))})`)} (median of ${START_RUNS} pairs)`,
+    budget: 'reported',
+    ok: null,
+  });
+  row({
+    figure: `start with a stored token to the first device card over a screen like home${speed}`,
+    value: `${against(keptStarts, homeLikeStarts, homeLikeName)} (median of ${START_RUNS} pairs)`,
     budget: 'reported',
     ok: null,
   });
@@ -129,10 +156,9 @@ async function drawnAgain(page: Page, target: Target): Promise<number> {
 export async function startFigures(
   browser: Browser,
   server: DevServer,
-  baselineUrl: string,
-  floorUrl: string,
+  yardsticks: Yardsticks,
 ): Promise<void> {
   for (const rate of [1, PHONE_SLOWDOWN]) {
-    await startAt(browser, server, baselineUrl, floorUrl, rate);
+    await startAt(browser, server, yardsticks, rate);
   }
 }
