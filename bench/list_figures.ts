@@ -192,11 +192,12 @@ export async function phoneListFigures(page: Page, server: DevServer): Promise<v
 
   await openPhoneWithApps(page, server, 2000);
   let full = await throttle(page, PHONE_SLOWDOWN);
-  const typing = await typeQuery(page, 'video 0012', RUNS);
+  // As many rounds as at full speed, so that the 95th percentile is not simply the slowest key.
+  const typing = await typeQuery(page, 'video 0012', TYPING_ROUNDS);
   await full();
   const keys = stats(typing.work);
   row({
-    figure: `2,000 apps, ${speed}: typing 10 characters (${RUNS} times)`,
+    figure: `2,000 apps, ${speed}: typing 10 characters (${TYPING_ROUNDS} times)`,
     value: `the app's work ${fmt(keys)}, 95th percentile ${keys.p95.toFixed(1)} ms over ${typing.work.length} keys; drawn ${fmt(stats(typing.keystrokes))}; long tasks ${listLongTasks(typing.longTasks)}`,
     budget,
     ok: within(typing.work, typing.longTasks),
