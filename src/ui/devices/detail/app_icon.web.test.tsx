@@ -100,6 +100,21 @@ describe('the web row icon', () => {
     expect(addressesSet.filter((uri) => uri === 'bad')).toHaveLength(2);
   });
 
+  it('never hands on a kept picture whose address failed after it was let go', async () => {
+    drawRows(['late']);
+    const [failing] = pictures();
+    drawRows(['other']);
+    await nextFrame();
+    // Its bytes are read after the address is set: the failure can come while it is kept.
+    act(() => {
+      failing!.dispatchEvent(new Event('error'));
+    });
+    drawRows(['late']);
+    await nextFrame();
+    expect(pictures()[0]).not.toBe(failing);
+    expect(addressesSet.filter((uri) => uri === 'late')).toHaveLength(2);
+  });
+
   it('keeps a bounded number, the longest unused going first', () => {
     // Each app in turn in a row of its own, the row let go of as the next comes; a second row
     // stays, so the list is never left.
