@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, overlay, signInAgain, signInForm } from './screen_checks';
+import { apiRequests } from './fault_plays';
 import { closeIntroVideo, expect, openApp, registerParent, test } from './fixtures';
 
 const PARENT = { email: 'policy.parent@example.com', password: 'Secret@123' };
@@ -93,4 +94,24 @@ test('every reply carries the security headers', async ({ page, server }) => {
   expect(home!.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
   expect(meta).not.toMatch(/unsafe-eval|frame-ancestors/);
   expect(meta).toMatch(/script-src 'self'(;|$)/);
+});
+
+test("a cookie of the app's site never goes into a request", async ({ page, server }) => {
+  // The name that HTTP libraries echo into a header on requests to their own origin.
+  await page.context().addCookies([{ name: 'XSRF-TOKEN', value: 'planted', url: server.url }]);
+  await openApp(page);
+  await closeIntroVideo(page);
+  await server.control('DELETE', '/__test/requests');
+  await signInAgain(page);
+  await expect(page.getByText('Minh’s Phone', { exact: true })).toBeVisible();
+  const sent = (await apiRequests(server, 'getInfo')).concat(await apiRequests(server, 'login'));
+  expect(sent.length).toBeGreaterThan(1);
+  for (const { headers } of sent) {
+    // The browser's own cookie header aside, no header carries the cookie's value (named
+    // only, so that a failure does not print the session's token).
+    const carrying = Object.entries(headers).filter(
+      ([name, value]) => name !== 'cookie' && String(value).includes('planted'),
+    );
+    expect(carrying.map(([name]) => name)).toEqual([]);
+  }
 });

@@ -54,6 +54,9 @@ export class Service {
       // Paths are always appended to the base URL: a request can never leave its origin.
       allowAbsoluteUrls: false,
       maxRedirects: 0,
+      // The session is a bearer token, never a cookie: no cookie is read (a synchronous trip to
+      // the browser's cookie store, at every request on the app's own origin) or sent on.
+      withXSRFToken: false,
       adapter: httpAdapter,
       timeout: 120_000,
       // Counted while the reply arrives, so an endless one is cut off rather than read whole.
