@@ -55,7 +55,8 @@ export class Service {
       allowAbsoluteUrls: false,
       maxRedirects: 0,
       // The session is a bearer token, never a cookie: no cookie is read (a synchronous trip to
-      // the browser's cookie store, at every request on the app's own origin) or sent on.
+      // the browser's cookie store, at every request on the app's own origin) or echoed into a
+      // header.
       withXSRFToken: false,
       adapter: httpAdapter,
       timeout: 120_000,
