@@ -374,6 +374,8 @@ describe('fingerprint sign-in', () => {
     expect(verify).toHaveBeenCalledTimes(1);
     await act(async () => pass(true));
     expect(login).toHaveBeenCalledTimes(1);
+    // The sign-in it let through ends at home (and writes its session) within this test.
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
     verify.mockRestore();
   });
 
