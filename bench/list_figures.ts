@@ -310,7 +310,7 @@ async function heap(page: Page): Promise<HeapUse> {
  * as a finger's are: a locator's click runs Playwright's own checks in the page, inside the
  * very task it would book to the app.
  */
-async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
+export async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
   const box = await control.boundingBox();
   if (!box) throw new Error(`${control} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

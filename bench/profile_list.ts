@@ -13,7 +13,7 @@ import { buildEnv } from '../scripts/build_web';
 import { expoExport } from '../scripts/expo_export';
 import { control } from './figures';
 import { frames, printTimes, sourceMaps, throttleArgument, type Profile } from './profile_kit';
-import { openPhoneWithApps } from './list_figures';
+import { centreOf, openPhoneWithApps } from './list_figures';
 import { newBenchContext, signInAsGuest } from './start_kit';
 
 const ROOT = resolve(__dirname, '..');
@@ -160,11 +160,14 @@ async function main(): Promise<void> {
       summarise(profile, maps);
       longTasks(trace.traceEvents);
     };
+    // Taps at each control's centre, as the bench's: a locator's click would run Playwright's
+    // own hit-target checks inside the tasks profiled.
     await profiled('typing "video 0012" 3 times', async () => {
-      const field = page.getByPlaceholder('Search');
+      const field = await centreOf(page.getByPlaceholder('Search'));
+      const clear = await centreOf(page.getByLabel('Clear search'));
       for (let run = 0; run < 3; run++) {
-        if (run > 0) await page.getByLabel('Clear search').click();
-        await field.click();
+        if (run > 0) await page.mouse.click(clear.x, clear.y);
+        await page.mouse.click(field.x, field.y);
         for (const ch of 'video 0012') {
           await page.keyboard.press(ch === ' ' ? 'Space' : ch);
           await page.waitForTimeout(120);
@@ -173,9 +176,13 @@ async function main(): Promise<void> {
       }
     });
     await profiled('the tabs Blocked, Allowed, All 3 times', async () => {
+      const at: { x: number; y: number }[] = [];
+      for (const word of ['Blocked', 'Allowed', 'All']) {
+        at.push(await centreOf(page.getByRole('tab', { name: word, exact: true })));
+      }
       for (let run = 0; run < 3; run++) {
-        for (const word of ['Blocked', 'Allowed', 'All']) {
-          await page.getByRole('tab', { name: word, exact: true }).click();
+        for (const { x, y } of at) {
+          await page.mouse.click(x, y);
           await page.waitForTimeout(300);
         }
       }
