@@ -12,6 +12,7 @@ const flushReplies = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(async () => {
   spref = await freshStart();
   spref.token = 'session-1';
+  spref.refreshToken = 'refresh-1';
   jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(new ResponseDataModel());
   jest.spyOn(ServiceRepo.ins, 'getClientInfo').mockResolvedValue(new ResponseDataModel());
 });
@@ -35,13 +36,25 @@ describe("home's loads sent at the start", () => {
   });
 
   it.each([
-    ['a logout', ''],
-    ['a sign-in to another account', 'session-2'],
-  ])('are not taken after %s: they were sent for another session', async (_, token) => {
+    ['a logout', '', ''],
+    ['a sign-in to another account', 'session-2', 'refresh-2'],
+  ])(
+    'are not taken after %s: they were sent for another session',
+    async (_, token, refreshToken) => {
+      startHomeLoads();
+      await flushReplies();
+      spref.token = token;
+      spref.refreshToken = refreshToken;
+      expect(takeHomeLoads()).toBeUndefined();
+    },
+  );
+
+  it("are taken after a renewal of the session's token: home sends no second pair", async () => {
     startHomeLoads();
     await flushReplies();
-    spref.token = token;
-    expect(takeHomeLoads()).toBeUndefined();
+    // A load renewed the expired token on its way, as the transport does.
+    await spref.saveToken('session-1-renewed', Date.now() + 60_000);
+    expect(takeHomeLoads()).toBeDefined();
   });
 
   it.each([

@@ -10,6 +10,8 @@ interface HomeLoads {
   client: Promise<ResponseDataModel>;
   /** The session they were sent for, and the store that holds it. */
   token: string;
+  /** Kept through the session's renewals, which replace `token`. */
+  refreshToken: string;
   store: SPref;
   /** The account of the reply to `info`, read as soon as it came, before home took it. */
   account?: InfoModel;
@@ -20,15 +22,18 @@ interface HomeLoads {
 let started: HomeLoads | undefined;
 
 /**
- * The loads belong to the session while its token is the one they went with, or none at all
- * because they were refused: home must hear of that to go to sign-in. After a logout, another
+ * The loads belong to the session while its token is the one they went with or a renewal of
+ * it (a load that renews stores a new token before home may take them), or none at all because
+ * they were refused: home must hear of that to go to sign-in. After a logout, another
  * account's sign-in, or in another store, they are nobody's.
  */
 function forThisSession(loads: HomeLoads | undefined): HomeLoads | undefined {
   const store = locator.get(SPref);
   const token = store.token;
   if (!loads || loads.store !== store) return undefined;
-  return token === loads.token || (token === '' && loads.refused) ? loads : undefined;
+  const renewed =
+    token !== '' && loads.refreshToken !== '' && store.refreshToken === loads.refreshToken;
+  return token === loads.token || renewed || (token === '' && loads.refused) ? loads : undefined;
 }
 
 /**
@@ -41,11 +46,12 @@ export function startHomeLoads(): void {
   const service = ServiceRepo.ins;
   const store = locator.get(SPref);
   // The session as it is when they go, whatever their replies do to it.
-  const token = store.token;
+  const { token, refreshToken } = store;
   const loads: HomeLoads = {
     info: service.getInfo(),
     client: service.getClientInfo(),
     token,
+    refreshToken,
     store,
   };
   started = loads;
