@@ -87,8 +87,12 @@ test('rapid Back presses while a switch is in flight leave one phone screen and 
   await page.getByRole('switch').first().click();
   await expect(overlay(page)).toBeVisible();
   for (let i = 0; i < 3; i++) await page.goBack();
-  // Presses that do not wait for each other.
-  await Promise.all([page.goBack(), page.goBack(), page.goBack()]);
+  // Presses that do not wait for each other, each a step back from wherever the page is when
+  // it comes, as the browser's button pressed fast. Playwright's goBack picks its entry before
+  // it goes, and the page's answer to an earlier press may have replaced that entry by then.
+  await page.evaluate(() => {
+    for (let i = 0; i < 3; i++) window.history.back();
+  });
   await expect(overlay(page)).toHaveCount(0);
   await expect(search(page)).toHaveCount(1);
   await expect(layers(page)).toHaveCount(0);
