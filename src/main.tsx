@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setupLocator } from './app_setup';
@@ -11,7 +11,7 @@ import { initPush } from './platform/push';
 import { sessionChannel } from './platform/session_channel';
 import { isIos } from './platform/app_info';
 import { DefaultPushOptions } from './push_options';
-import { homeLoadsOut, startHomeLoads } from './ui/home/home_loads';
+import { startHomeLoads } from './ui/home/home_loads';
 import { appLock } from './utils/app_lock';
 
 /** Start-up, each step after the one before; the root is shown only when all are done. */
@@ -38,13 +38,9 @@ export function App({ starting }: { starting?: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
   useEffect(() => {
     (starting ?? main()).then(
-      () => {
-        const ready = () => setPhase({ state: 'ready' });
-        // Home's first build then yields now and again, so that the start's loads can answer
-        // in between: a reply in before home is built is drawn in its first frame.
-        if (homeLoadsOut()) startTransition(ready);
-        else ready();
-      },
+      // Built in one go: yielding in between, so that a reply of the start's loads could come
+      // first, put off the kept phones for longer than it brought the fresh ones sooner.
+      () => setPhase({ state: 'ready' }),
       (error: unknown) =>
         setPhase({
           state: 'failed',

@@ -17,6 +17,7 @@ import { appBack } from './navigation/app_back';
 import { NavigationService, Routes, type RootParams } from './navigation/navigation_service';
 import { browserHistory } from './platform/browser_history';
 import { installFocusStyle } from './platform/focus_style';
+import { initialSafeArea } from './platform/safe_area';
 import { Inert } from './platform/inert';
 import { showToast } from './platform/toast';
 import { watchForNewVersion } from './platform/web_worker';
@@ -148,8 +149,10 @@ export function MyApp() {
       unsubscribeLock();
     };
   }, [navigation]);
+  // Given its first measure, the safe-area provider draws the app in the root's first render.
+  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       {/* Wide windows show the app as a centred column; phones fill the column as before. */}
       <View style={styles.window}>
         <View style={styles.column}>

@@ -3,10 +3,13 @@ import { isLoaded } from 'expo-font';
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { afterUrgentWork } from '../platform/idle';
+
 export type SymbolName = ComponentProps<typeof MaterialIcons>['name'];
 
-// The symbol font is fetched after the first frame, so the first screen never waits for it
-// (on web, checking that it has arrived forces layouts); until then a symbol is an empty box.
+// The symbol font is fetched once the first frame's urgent work is done, so the first screen
+// never waits for it (on web, checking that it has arrived forces layouts), nor do the replies
+// the start asked for; until then a symbol is an empty box.
 const families = Object.keys(MaterialIcons.font);
 // 'settled': loaded, or failed; a font that failed is left to the symbol itself, which tries
 // again and draws nothing meanwhile.
@@ -35,8 +38,7 @@ export function Glyph({ name, size, color }: { name: SymbolName; size: number; c
   const shown = useSyncExternalStore(subscribe, ready, ready);
   useEffect(() => {
     if (shown) return;
-    const frame = requestAnimationFrame(loadFont);
-    return () => cancelAnimationFrame(frame);
+    return afterUrgentWork(loadFont);
   }, [shown]);
   if (!shown) return <View style={{ width: size, height: size }} />;
   return <MaterialIcons name={name} size={size} color={color} />;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { InfoToast, type ToastConfigParams } from 'react-native-toast-message';
 
+import { afterUrgentWork } from '../platform/idle';
 import { toastHostDrawn, type ToastAction } from '../platform/toast';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
@@ -32,16 +33,14 @@ const config = { info: plain, success: plain, error: plain, action: withAction }
 
 /**
  * The toast area, read out politely by screen readers whenever a toast appears. The toast
- * itself is drawn from the second frame on, so the first screen does not wait for it; a
- * message raised sooner is shown once it is there.
+ * itself is drawn once the first frame's urgent work is done, so neither the first screen nor
+ * the replies the start asked for wait for it; a message raised sooner is shown once it is
+ * there.
  */
 export function ToastHost() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (!drawn) {
-      const frame = requestAnimationFrame(() => setDrawn(true));
-      return () => cancelAnimationFrame(frame);
-    }
+    if (!drawn) return afterUrgentWork(() => setDrawn(true));
     toastHostDrawn(true);
     return () => toastHostDrawn(false);
   }, [drawn]);

@@ -71,11 +71,6 @@ export function startHomeLoads(): void {
   loads.client.then(noteReply, noteFailure);
 }
 
-/** Whether this session's loads are out and not yet taken by home. */
-export function homeLoadsOut(): boolean {
-  return forThisSession(started) !== undefined;
-}
-
 /** The account the start's load has already brought for this session, if it has. */
 export function accountAtStart(): InfoModel | undefined {
   return forThisSession(started)?.account;
