@@ -1,6 +1,7 @@
 /**
- * Runs `task` after the next frame, which is soon enough on the phones: their replies do not
- * wait for the JavaScript thread to be free. Returns what calls it off.
+ * Runs `task` after the next frame, as the phones always have: what moved the web's version to
+ * the idle page was measured in the browser, where the start's replies wait for a free moment
+ * between tasks. Returns what calls it off.
  */
 export function afterUrgentWork(task: () => void): () => void {
   const frame = requestAnimationFrame(() => task());
