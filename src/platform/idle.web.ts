@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../base/after_frame';
+
 /**
  * Runs `task` once the page has nothing more urgent to do, within a second. A page takes in the
  * replies to its requests only between its tasks, so what a first frame does not need, done in
@@ -10,12 +12,5 @@ export function afterUrgentWork(task: () => void): () => void {
     const id = requestIdleCallback(() => task(), { timeout: 1000 });
     return () => cancelIdleCallback(id);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterNextFrame(task);
 }

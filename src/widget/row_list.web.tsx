@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { afterNextFrame } from '../base/after_frame';
 import { addStyleRules, domClass, VIEW_BOX } from '../platform/dom_class';
 // Types only: at run time './row_list' is this very file on the web.
 import type { RowListProps } from './row_list';
@@ -189,14 +190,7 @@ export function RowList<T>({
   // After the frame that shows the rows drawn now; any drawing meanwhile draws a few more.
   useEffect(() => {
     if (!holding) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => drawHeldBack((n) => n + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => drawHeldBack((n) => n + 1));
   });
 
   const parts: ReactNode[] = [];
