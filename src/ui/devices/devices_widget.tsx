@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -44,7 +45,10 @@ export function deviceName(name: string | undefined): string {
 }
 
 /** Shown offline, every phone reads as offline: the kept record cannot tell. */
-export function cardLabel(device: DeviceModel, offline = false): string {
+export function cardLabel(
+  device: Pick<DeviceModel, 'name' | 'isOnline' | 'sdkInt'>,
+  offline = false,
+): string {
   const state = device.isOnline === true && !offline ? 'online' : 'offline';
   return `${deviceName(device.name)}, ${state}, ${androidLabel(device.sdkInt)}`;
 }
@@ -152,10 +156,13 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
         extraData={vm.getSnapshot()}
         renderRow={(item, index) => (
           <DeviceCard
-            device={item}
+            name={item.name}
+            isOnline={item.isOnline}
+            sdkInt={item.sdkInt}
             slot={cardKey(item, index)}
             height={height}
-            onPress={() => openCard(vm, index)}
+            vm={vm}
+            index={index}
           />
         )}
         rowHeight={length}
@@ -175,17 +182,25 @@ function DeviceList({ vm }: { vm: DevicesVieModel }) {
   );
 }
 
-function DeviceCard({
-  device,
-  slot,
-  height,
-  onPress,
-}: {
-  device: DeviceModel;
+/**
+ * What a card shows, as plain values: a fresh account hands every card a new record, mostly
+ * with what the card already shows (the start's fresh reply after the kept one, each silent
+ * refresh), and such a card is not drawn again. A record changed in place still reads anew.
+ */
+type DeviceCardProps = Pick<DeviceModel, 'name' | 'isOnline' | 'sdkInt'> & {
   slot: string;
   height: number;
-  onPress: () => void;
-}) {
+  vm: DevicesVieModel;
+  index: number;
+};
+
+const DeviceCard = memo(function DeviceCard({
+  slot,
+  height,
+  vm,
+  index,
+  ...device
+}: DeviceCardProps) {
   const name = deviceName(device.name);
   const offline = useOffline();
   const online = device.isOnline === true && !offline;
@@ -198,7 +213,7 @@ function DeviceCard({
       accessibilityRole="button"
       // The dot's two colours are nearly as bright as each other: the state is read out too.
       accessibilityLabel={cardLabel(device, offline)}
-      onPress={onPress}
+      onPress={() => openCard(vm, index)}
       android_ripple={{ color: AppColors.background }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
     >
@@ -225,7 +240,7 @@ function DeviceCard({
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
@@ -64,7 +64,11 @@ export interface BNBCustomePainterProps {
 }
 
 /** The white notched band of the home screen's bottom bar, over a soft shadow. */
-export function BNBCustomePainter({ width, height }: BNBCustomePainterProps) {
+// Redrawn only when its size changes: home redraws with every account it is handed.
+export const BNBCustomePainter = memo(function BNBCustomePainter({
+  width,
+  height,
+}: BNBCustomePainterProps) {
   // SVG ids are document-wide on the web; keep them unique and free of odd characters.
   const filterId = `bnb-shadow-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const d = bnbBarPath(width, height);
@@ -90,7 +94,7 @@ export function BNBCustomePainter({ width, height }: BNBCustomePainterProps) {
       </Svg>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', left: 0, top: -SHADOW_ROOM },

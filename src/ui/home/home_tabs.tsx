@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../utils/colors';
@@ -14,7 +15,7 @@ const TABS: readonly { label: string; symbol: SymbolName }[] = [
  * The two tabs of the bottom bar, with the gap under the notch between them. From the keyboard
  * they behave as tabs do: one Tab stop, the arrow keys move between them, Enter and Space select.
  */
-export function HomeTabs({
+export const HomeTabs = memo(function HomeTabs({
   current,
   gap,
   onSelect,
@@ -50,7 +51,7 @@ export function HomeTabs({
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tabs: {

@@ -1,5 +1,5 @@
 import { NavigationContext, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BaseView } from '../../base/base_view';
@@ -88,10 +88,13 @@ function HomeBody({ vm, version }: { vm: HomeViewModel; version: number }) {
     setFocusRequest((n) => n + 1);
   }, [vm]);
 
-  const selectTab = (page: number) => {
-    pager.current?.showPage(page);
-    vm.onTabTap(page);
-  };
+  const selectTab = useCallback(
+    (page: number) => {
+      pager.current?.showPage(page);
+      vm.onTabTap(page);
+    },
+    [vm],
+  );
 
   const body = (
     <View style={styles.body}>
@@ -190,7 +193,8 @@ function NameField({
   );
 }
 
-function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
+// Home redraws with every account it is handed; the bar only with its own props.
+const MainButton = memo(function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
   const editing = useValue(vm.isEditName);
   return (
     <Pressable
@@ -206,7 +210,7 @@ function MainButton({ vm, left }: { vm: HomeViewModel; left: number }) {
       <Glyph name={editing ? 'check' : 'add'} size={28} color={AppColors.white} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The pages end above the main button, which stands out of the bar's notch.
