@@ -3,7 +3,7 @@
 // first load; with --token, where the app's warm start with a stored token spends it up to the
 // first device card. Exports with source maps, takes a
 // CPU profile and a timeline trace of each start, and prints the main thread's time by phase
-// and by module. PROFILE_TASKS=1 lists the main thread's tasks; PROFILE_REQUESTS=1 when each
+// and by module. PROFILE_TASKS=1 lists the main thread's tasks (2: with what was sampled in each); PROFILE_REQUESTS=1 when each
 // fetch() was called and went out, with the page's performance marks.
 import { chromium, type Browser } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -99,8 +99,58 @@ function phases(events: TraceEvent[], visible: number) {
   };
 }
 
-/** The renderer main thread's tasks over 1 ms, with what ran inside each. */
-function tasks(events: TraceEvent[], visible: number): void {
+/** The app functions on the stack (each once) and the functions sampled, between two times. */
+type TaskSamples = (from: number, to: number) => string;
+
+function taskSamples(profile: Profile, maps: Map<string, SourceMapConsumer>): TaskSamples {
+  const { locate, parent } = frames(profile, maps);
+  const at: number[] = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) at.push((t += d));
+  return (from, to) => {
+    const app = new Map<string, number>();
+    const self = new Map<string, number>();
+    // What each app function called, one frame down: its own code is under its own name.
+    const callees = new Map<string, Map<string, number>>();
+    const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+    profile.samples.forEach((id, i) => {
+      if (at[i]! < from || at[i]! > to) return;
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      add(self, locate(id).fn, dt);
+      const seen = new Set<string>();
+      let below = id;
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const fn = locate(n).app;
+        if (fn && !seen.has(fn)) {
+          seen.add(fn);
+          add(app, fn, dt);
+          const called = callees.get(fn) ?? new Map<string, number>();
+          callees.set(fn, called);
+          add(called, n === below ? '(itself)' : locate(below).fn, dt);
+        }
+        below = n;
+      }
+    });
+    const top = (m: Map<string, number>, n: number) =>
+      [...m.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+        .join('; ');
+    const called = [...app.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([fn]) => `\n          ${fn} calls: ${top(callees.get(fn)!, 5)}`)
+      .join('');
+    return `\n        app: ${top(app, 6)}${called}\n        self: ${top(self, 6)}`;
+  };
+}
+
+/**
+ * The renderer main thread's tasks over 1 ms, with what ran inside each; with PROFILE_TASKS=2
+ * the functions sampled in each one over 3 ms.
+ */
+function tasks(events: TraceEvent[], visible: number, samples?: TaskSamples): void {
   const nav = events.find((e) => e.name === 'navigationStart');
   const main = events.find(
     (e) =>
@@ -129,8 +179,9 @@ function tasks(events: TraceEvent[], visible: number): void {
         ),
       ),
     ].slice(0, 6);
+    const sampled = samples && task.dur! > 3000 ? samples(task.ts, task.ts + task.dur!) : '';
     console.log(
-      `    task at ${((task.ts - t0) / 1000).toFixed(1)} ms for ${(task.dur! / 1000).toFixed(1)} ms: ${names.join(', ')}`,
+      `    task at ${((task.ts - t0) / 1000).toFixed(1)} ms for ${(task.dur! / 1000).toFixed(1)} ms: ${names.join(', ')}${sampled}`,
     );
   }
   console.log(`    visible at ${visible.toFixed(1)} ms`);
@@ -218,7 +269,12 @@ async function profileStart(
     traceEvents: TraceEvent[];
   };
   await ctx.close();
-  if (process.env.PROFILE_TASKS) tasks(trace.traceEvents, at);
+  if (process.env.PROFILE_TASKS)
+    tasks(
+      trace.traceEvents,
+      at,
+      process.env.PROFILE_TASKS === '2' ? taskSamples(profile, maps) : undefined,
+    );
   if (process.env.PROFILE_REQUESTS) requests(trace.traceEvents);
   const events = trace.traceEvents;
   const t0 = events.find((e) => e.name === 'navigationStart')?.ts ?? profile.startTime;
