@@ -117,19 +117,23 @@ function taskSamples(profile: Profile, maps: Map<string, SourceMapConsumer>): Ta
       if (at[i]! < from || at[i]! > to) return;
       const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       add(self, locate(id).fn, dt);
+      const stack: number[] = [];
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) stack.push(n);
       const seen = new Set<string>();
-      let below = id;
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      stack.forEach((n, k) => {
         const fn = locate(n).app;
-        if (fn && !seen.has(fn)) {
-          seen.add(fn);
-          add(app, fn, dt);
-          const called = callees.get(fn) ?? new Map<string, number>();
-          callees.set(fn, called);
-          add(called, n === below ? '(itself)' : locate(below).fn, dt);
-        }
-        below = n;
-      }
+        if (!fn || seen.has(fn)) return;
+        seen.add(fn);
+        add(app, fn, dt);
+        // Through Metro's require, to the module it evaluated.
+        const callee = stack
+          .slice(0, k)
+          .reverse()
+          .find((c) => !['@expo/cli', '(bundle, unmapped)'].includes(locate(c).owner));
+        const called = callees.get(fn) ?? new Map<string, number>();
+        callees.set(fn, called);
+        add(called, callee === undefined ? '(itself)' : locate(callee).fn, dt);
+      });
     });
     const top = (m: Map<string, number>, n: number) =>
       [...m.entries()]
