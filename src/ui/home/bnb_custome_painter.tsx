@@ -63,8 +63,10 @@ export interface BNBCustomePainterProps {
   height: number;
 }
 
-/** The white notched band of the home screen's bottom bar, over a soft shadow. */
-// Redrawn only when its size changes: home redraws with every account it is handed.
+/**
+ * The white notched band of the home screen's bottom bar, over a soft shadow. Drawn again only
+ * when its size changes: home redraws with every account it is handed.
+ */
 export const BNBCustomePainter = memo(function BNBCustomePainter({
   width,
   height,
