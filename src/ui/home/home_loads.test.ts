@@ -36,11 +36,17 @@ describe("home's loads sent at the start", () => {
   });
 
   it.each([
-    ['a logout', '', ''],
-    ['a sign-in to another account', 'session-2', 'refresh-2'],
+    // What the session held when they went, then what the store holds.
+    ['a logout', 'refresh-1', '', ''],
+    ['a sign-in to another account', 'refresh-1', 'session-2', 'refresh-2'],
+    // No refresh token on either side is no sign of the same session.
+    ['a sign-in to another account, neither with a refresh token', '', 'session-2', ''],
+    // The refresh token stays when a token is dropped: no token is no renewal.
+    ['another request lost the session, theirs answered', 'refresh-1', '', 'refresh-1'],
   ])(
     'are not taken after %s: they were sent for another session',
-    async (_, token, refreshToken) => {
+    async (_, sentWith, token, refreshToken) => {
+      spref.refreshToken = sentWith;
       startHomeLoads();
       await flushReplies();
       spref.token = token;
