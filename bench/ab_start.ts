@@ -7,7 +7,15 @@ import { chromium } from '@playwright/test';
 
 import { createServer } from '../dev-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { drawnAt, newBenchContext, signInAsGuest, throttle, type Target } from './start_kit';
+import { control, pairedRatio, stats } from './figures';
+import {
+  drawnAgain,
+  drawnAt,
+  newBenchContext,
+  signInAsGuest,
+  throttle,
+  type Target,
+} from './start_kit';
 
 const CARD: Target = { text: 'Minh’s Phone', kind: 'text' };
 const FRESH: Target = { ...CARD, without: 'Updating…' };
@@ -16,9 +24,6 @@ const RATE = Number(process.env.RATE ?? 1);
 const DELAY = Number(process.env.DELAY ?? 0);
 // The first rounds warm each page's cache and code up; they are not counted.
 const WARM_UP = 2;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-const pairedRatio = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]!));
 
 async function main(dirs: string[]): Promise<void> {
   if (dirs.length < 2) throw new Error('usage: ab_start.ts DIR_A DIR_B [DIR …]');
@@ -33,21 +38,16 @@ async function main(dirs: string[]): Promise<void> {
       await signInAsGuest(page);
       await page.getByText(CARD.text).waitFor();
       await throttle(page, RATE);
-      sides.push({ dir, url: server.url, page, kept: [] as number[], fresh: [] as number[] });
+      sides.push({ dir, server, page, kept: [] as number[], fresh: [] as number[] });
     }
     for (let round = 0; round < STARTS + WARM_UP; round++) {
       // Both orders, so that neither build always follows the other.
       for (const side of round % 2 ? [...sides].reverse() : sides) {
+        // A fault holds back the next request only: this start's getInfo.
         if (DELAY > 0) {
-          await fetch(`${side.url}/__test/fault`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ path: 'getInfo', delayMs: DELAY }),
-          });
+          await control(side.server, 'POST', '/__test/fault', { path: 'getInfo', delayMs: DELAY });
         }
-        await side.page.goto('about:blank');
-        await side.page.goto('/');
-        const kept = await drawnAt(side.page, CARD);
+        const kept = await drawnAgain(side.page, CARD);
         const fresh = await drawnAt(side.page, FRESH);
         if (round < WARM_UP) continue;
         side.kept.push(kept);
@@ -61,7 +61,7 @@ async function main(dirs: string[]): Promise<void> {
           ? ''
           : `; to ${first!.dir}: kept ${pairedRatio(side.kept, first!.kept).toFixed(3)}, fresh ${pairedRatio(side.fresh, first!.fresh).toFixed(3)}`;
       console.log(
-        `${side.dir}: first kept card ${median(side.kept).toFixed(1)} ms, fresh cards ${median(side.fresh).toFixed(1)} ms${against}`,
+        `${side.dir}: first kept card ${stats(side.kept).median.toFixed(1)} ms, fresh cards ${stats(side.fresh).median.toFixed(1)} ms${against}`,
       );
     }
   } finally {

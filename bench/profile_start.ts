@@ -3,8 +3,9 @@
 // first load; with --token, where the app's warm start with a stored token spends it up to the
 // first device card. Exports with source maps, takes a
 // CPU profile and a timeline trace of each start, and prints the main thread's time by phase
-// and by module. PROFILE_TASKS=1 lists the main thread's tasks (2: with what was sampled in each); PROFILE_REQUESTS=1 when each
-// fetch() was called and went out, with the page's performance marks.
+// and by module. PROFILE_TASKS=1 lists the main thread's tasks (2: with what was sampled in
+// each); PROFILE_REQUESTS=1 when each fetch() was called and went out, with the page's
+// performance marks.
 import { chromium, type Browser } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { SourceMapConsumer } from 'source-map';

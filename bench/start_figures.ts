@@ -1,13 +1,14 @@
 // How soon the app draws its first screen: cold and warm, signed out and with a stored token,
 // against the baseline app (same libraries, empty screens), the floor (a bare Expo app) and a
 // screen like home drawn with the baseline's libraries.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import type { DevServer } from '../dev-server/server';
 import { BUDGETS } from './budgets';
 import { fmt, pairedRatio, row, RUNS, stats } from './figures';
 import {
   BASELINE_SCREEN,
+  drawnAgain,
   drawnAt,
   newBenchContext,
   PHONE_SLOWDOWN,
@@ -140,16 +141,6 @@ async function warmPage(browser: Browser, url: string, target: Target, rate: num
   await throttle(page, rate);
   await drawnAgain(page, target);
   return page;
-}
-
-/**
- * The page opened again, to the frame that draws `target`. From a blank page, as a parent
- * opens the app: a start from the app's own page would count the old page's teardown too.
- */
-async function drawnAgain(page: Page, target: Target): Promise<number> {
-  await page.goto('about:blank');
-  await page.goto('/');
-  return drawnAt(page, target);
 }
 
 /** This machine's speed, then a phone's: the same ratios must hold with the CPU 4 × slower. */

@@ -123,6 +123,16 @@ export async function drawnAt(page: Page, target: Target): Promise<number> {
   }
 }
 
+/**
+ * The page opened again, to the frame that draws `target`. From a blank page, as a parent
+ * opens the app: a start from the app's own page would count the old page's teardown too.
+ */
+export async function drawnAgain(page: Page, target: Target): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto('/');
+  return drawnAt(page, target);
+}
+
 export async function signInAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('Email').waitFor();
