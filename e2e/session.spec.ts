@@ -9,12 +9,32 @@ import {
   signIn,
   test,
   turnFingerOn,
+  type ServerHandle,
 } from './fixtures';
-import { button, dialogButton, greeting, signInForm } from './screen_checks';
+import { button, dialogButton, greeting, repliesTo, signInForm } from './screen_checks';
 import { storedState } from './stored_state_checks';
 
 const ALICE = { email: 'alice@example.com', password: 'Alice@1234', name: 'Alice' };
 const BOB = { email: 'bob@example.com', password: 'Bob@12345', name: 'Bob' };
+
+async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.getByPlaceholder('Email').fill(who.email);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await button(page, 'Sign In').click();
+  await expect(greeting(page)).toBeVisible();
+}
+
+/** The e-mail of the account whose token the last account load went with. */
+async function accountOfLastLoad(server: ServerHandle): Promise<string | undefined> {
+  const load = (await server.requests()).filter((r) => r.path === '/api/getInfo').at(-1);
+  const token = String(load?.headers.authorization ?? '').replace(/^Bearer ?/, '');
+  const state = await server.control<{
+    sessions: Record<string, { accountId: string }>;
+    accounts: { id: string; email: string }[];
+  }>('GET', '/__test/state');
+  const id = state.sessions[token]?.accountId;
+  return state.accounts.find((a) => a.id === id)?.email;
+}
 
 async function logout(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -65,10 +85,7 @@ fingerprintTest(
 
     // Bob's account gets no reply: nothing of Alice's may stand in for it.
     await injectFault(server, { path: 'getInfo', count: 50, drop: true });
-    await page.getByPlaceholder('Email').fill(BOB.email);
-    await page.getByPlaceholder('Password').fill(BOB.password);
-    await button(page, 'Sign In').click();
-    await expect(greeting(page)).toBeVisible();
+    await signInAs(page, BOB);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByLabel('Login with finger')).not.toBeChecked();
     await expect(page.getByText(ALICE.email)).toHaveCount(0);
@@ -83,3 +100,52 @@ fingerprintTest(
     expect((await server.requests()).map((r) => r.path)).toEqual([]);
   },
 );
+
+test("an account reply that lands after a logout is nobody's: nothing of it is stored again", async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
+  await signIn(page, ALICE.email, ALICE.password);
+  // The next start's account load is slow: Alice logs out before it is back.
+  await injectFault(server, { path: 'getInfo', delayMs: 3000 });
+  const landed = repliesTo(page, 'getInfo');
+  await page.reload();
+  await expect(greeting(page)).toBeVisible();
+  await logout(page);
+  await landed;
+  await page.waitForTimeout(300);
+  const { local } = await storedState(page);
+  expect(local).not.toHaveProperty('User');
+  expect(local).not.toHaveProperty('LastKnown');
+  await expect(signInForm(page)).toBeVisible();
+});
+
+test("a renewal still on its way at a logout never takes the next session's place", async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
+  await registerParent(server, BOB.email, BOB.password, BOB.name);
+  // Alice's token counts as expired at once: her next start renews it first, slowly.
+  await server.control('POST', '/__test/token-lifetime', { ms: 120_000 });
+  await signIn(page, ALICE.email, ALICE.password);
+  await server.control('POST', '/__test/token-lifetime', { ms: 86_400_000 });
+  await injectFault(server, { path: 'generateToken', delayMs: 5000, count: 2 });
+  const renewed = repliesTo(page, 'generateToken', 2);
+  await page.reload();
+  await expect(greeting(page)).toBeVisible();
+  // Alice leaves and Bob signs in while her renewals are still out.
+  await logout(page);
+  await signInAs(page, BOB);
+  await renewed;
+  await page.waitForTimeout(300);
+
+  // Bob's next start goes with Bob's session.
+  await server.control('DELETE', '/__test/requests');
+  const loaded = repliesTo(page, 'getInfo');
+  await page.reload();
+  await loaded;
+  expect(await accountOfLastLoad(server)).toBe(BOB.email);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(BOB.name);
+});

@@ -37,6 +37,8 @@ export class SPref {
   readonly keyFingerAccount = 'FingerAccount';
 
   private _preferences?: Map<string, Plain>;
+  /** Sessions ended in this tab so far: a reply belongs to its session while this stands. */
+  private endings = 0;
   /** While set, saves wait here instead of starting. */
   private deferred?: (() => Promise<unknown>)[];
   private readonly secrets = new Map<string, string>();
@@ -210,6 +212,11 @@ export class SPref {
     return saved;
   }
 
+  /** Which session this is: it changes when one ends (a logout, here or in another tab). */
+  get session(): number {
+    return this.endings;
+  }
+
   /**
    * Logout: nothing of the session stays. Fingerprint sign-in keeps what it replays, the
    * e-mail and the password. Memory changes at once; `save` stores it (the caller decides
@@ -218,6 +225,7 @@ export class SPref {
   endSession(): { save: () => Promise<unknown> } {
     const saves: (() => Promise<unknown>)[] = [];
     this.deferred = saves;
+    this.endings++;
     try {
       const email = this.user.email;
       this.dropToken();
@@ -273,6 +281,7 @@ export class SPref {
   /** Another tab ended the session: nothing here may use it any more (nothing is saved). */
   forgetSession(): void {
     this.opened();
+    this.endings++;
     this.secrets.set(this.keyToken, '');
     this.secrets.set(this.keyRefreshToken, '');
   }

@@ -39,6 +39,11 @@ const requests = async () => (await control('GET', '/__test/requests')) as Logge
 const paths = async () => (await requests()).map((r) => r.path.replace(/^\/api\//, ''));
 const repo = () => ServiceRepo.ins;
 
+/** What a request came to: its envelope, or 'nobody's' when it has not settled within `ms`. */
+function whoseReply<T>(request: Promise<T>, ms = 400): Promise<T | "nobody's"> {
+  return Promise.race([request, new Promise<"nobody's">((r) => setTimeout(r, ms, "nobody's"))]);
+}
+
 /** Signs in for real and stores what sign-in stores. */
 async function signIn(): Promise<void> {
   const reply = await repo().login({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
@@ -224,11 +229,37 @@ describe('token renewal', () => {
     } else {
       await endSession();
     }
-    expect((await load).statusCode).toBeUndefined();
+    // The reply is nobody's: nothing reads it.
+    expect(await whoseReply(load)).toBe("nobody's");
     expect(spref.token).toBe('');
     expect(await spref.savedRefreshToken()).toBe('');
     expect(fakePlatform.secure.has('Token')).toBe(false);
     expect(await paths()).toEqual(['generateToken']);
+  });
+
+  it("a renewal on its way at a logout leaves the next sign-in's session alone", async () => {
+    await signIn();
+    spref.tokenExpireAt = 0;
+    await fault({ path: 'generateToken', delayMs: 150 });
+    const load = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    await endSession();
+    await signIn();
+    const next = spref.token;
+    expect(await whoseReply(load)).toBe("nobody's");
+    expect(spref.token).toBe(next);
+    expect(fakePlatform.secure.get('Token')).toBe(next);
+  });
+
+  it("a reply that comes after a logout is nobody's, and a new session's requests are its own", async () => {
+    await signIn();
+    await fault({ path: 'getInfo', delayMs: 150 });
+    const late = repo().getInfo();
+    await new Promise((r) => setTimeout(r, 30));
+    await endSession();
+    expect(await whoseReply(late)).toBe("nobody's");
+    await signIn();
+    expect((await repo().getInfo()).statusCode).toBe(200);
   });
 
   it('a renewal reply without a usable lifetime still lets the request go', async () => {
@@ -616,7 +647,7 @@ describe('while the app is locked', () => {
     for (let i = 0; i < 10; i++) await appLock.onUnlock();
     expect(appLock.isLocked).toBe(true);
     appLock.onSignInWithPassword();
-    expect((await reply).statusCode).toBeUndefined();
+    expect(await whoseReply(reply)).toBe("nobody's");
     expect(spref.token).toBe('');
     expect(await paths()).toEqual([]);
   });

@@ -77,22 +77,28 @@ export class Service {
   }
 
   async post(path: string, payload?: unknown): Promise<ResponseDataModel> {
+    const session = locator.get(SPref).session;
     let reply: AxiosResponse<Json | undefined>;
     try {
       reply = await this.client.post(path, payload);
     } catch (error) {
+      await ofSession(session);
       if (gotNoReply(error)) return noReplyEnvelope();
       const failed = new ResponseDataModel();
       failed.data = describe((error as AxiosError<Json>).response?.data);
       return failed;
     }
+    await ofSession(session);
     if (reply.status !== 200) return new ResponseDataModel();
     return ResponseDataModel.fromJson(asObject(reply.data, 'reply'));
   }
 
   /** The download information comes wrapped in an envelope or as the bare record. */
   async get(): Promise<ResponseDataModel> {
-    const reply = await this.client.get<Json | undefined>('clientLink');
+    const session = locator.get(SPref).session;
+    const reply = await this.client
+      .get<Json | undefined>('clientLink')
+      .finally(() => ofSession(session));
     if (reply.status !== 200) return new ResponseDataModel();
     const body = asObject(reply.data, 'reply');
     const envelope = ResponseDataModel.fromJson(body);
@@ -132,6 +138,7 @@ export class Service {
   private async renew(spref: SPref): Promise<'renewed' | 'refused' | 'unreachable' | 'ended'> {
     const renewing = spref.token;
     const refreshing = spref.refreshToken;
+    const session = spref.session;
     let data: Json | undefined;
     try {
       const reply = await this.post('generateToken', { refreshToken: spref.refreshToken });
@@ -160,6 +167,8 @@ export class Service {
     // A logout, in this tab or another, holds the same lock: whichever comes second sees
     // what the first stored, so a renewal never brings a token back after a logout.
     return sessionChannel.withCredentialsLock(async () => {
+      // Its session ended while it waited: whatever is stored now is another session's.
+      if (spref.session !== session) return 'ended';
       // Only a logout empties the refresh token (a refused token leaves it).
       const loggedOut =
         refreshing !== '' &&
@@ -207,6 +216,17 @@ export class Service {
     });
     this.updateDialog = dialogStack.getSnapshot().entries.at(-1)?.id;
   }
+}
+
+/**
+ * Settles while `session` is still the stored one. A reply that comes after its session ended
+ * (a logout, here or in another tab) is nobody's: nothing may read it, store it or say anything
+ * of it, so whoever waits for it waits for good. A new promise each time, so that what waits
+ * can be let go.
+ */
+function ofSession(session: number): Promise<void> {
+  if (locator.get(SPref).session === session) return Promise.resolve();
+  return new Promise(() => undefined);
 }
 
 /** The envelope of an exchange that got no reply at all: no connection, dropped, timed out. */
