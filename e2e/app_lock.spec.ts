@@ -13,7 +13,7 @@ import {
 } from './fixtures';
 import { seriousFindings } from './a11y_kit';
 import { setPageHidden } from './offline_kit';
-import { button } from './screen_checks';
+import { button, greeting } from './screen_checks';
 
 // A build of its own, whose lock interval is short enough to tell a short absence apart.
 const LOCK_AFTER_MS = 60_000;
@@ -268,6 +268,28 @@ test('a double tap on "Unlock with fingerprint" starts one check', async ({ page
   await button(page, 'Unlock with fingerprint').dblclick();
   await expect(page.getByText('Welcome, ')).toBeVisible();
   expect(await asked()).toBe(1);
+});
+
+test('a tab opened before "Login with finger" was turned on locks too', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await addFingerprintReader(page);
+  await registerParent(server, EMAIL, PASSWORD, 'Linh');
+  await signIn(page, EMAIL, PASSWORD);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(greeting(other)).toBeVisible();
+
+  // WebAuthn asks only the tab in front.
+  await page.bringToFront();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await turnFingerOn(page, PASSWORD);
+  await expect(page.getByLabel('Login with finger')).toBeChecked();
+
+  await hideFor(other, LOCK_AFTER_MS + 1_000);
+  await expect(locked(other)).toBeVisible();
 });
 
 test('with "Login with finger" off nothing locks', async ({ page, server }) => {

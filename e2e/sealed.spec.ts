@@ -9,7 +9,9 @@ import {
   turnFingerOn,
   type ServerHandle,
 } from './fixtures';
-import { button, greeting, signInForm } from './screen_checks';
+import { setPageHidden } from './offline_kit';
+import { button, greeting, repliesTo, signInForm } from './screen_checks';
+import { storedState } from './stored_state_checks';
 
 const PARENT = { email: 'sealed.parent@example.com', password: 'Sealed@123', name: 'Ngoc' };
 
@@ -97,6 +99,44 @@ test('while locked, nothing of the account can be read from storage by a page sc
   await expect(greeting(page)).toBeVisible();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByText(PARENT.email, { exact: true })).toBeVisible();
+});
+
+test('a tab opened before fingerprint sign-in was turned on seals what it stores from then on', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await addFingerprintReader(page);
+  await registerParent(server, PARENT.email, PARENT.password, PARENT.name);
+  // Tokens that count as expired at once: each load of the other tab renews and stores one.
+  await server.control('POST', '/__test/token-lifetime', { ms: 120_000 });
+  await signIn(page, PARENT.email, PARENT.password);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(greeting(other)).toBeVisible();
+
+  // WebAuthn asks only the tab in front.
+  await page.bringToFront();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await turnFingerOn(page, PARENT.password);
+  await expect(page.getByLabel('Login with finger')).toBeChecked();
+
+  // The other tab's silent re-read, every 30 s while its home is in view; this one is hidden,
+  // so only the other reads and stores.
+  await setPageHidden(page, true);
+  await other.bringToFront();
+  const reread = repliesTo(other, 'getInfo');
+  await other.clock.fastForward(31_000);
+  await reread;
+  await other.close();
+  const { local } = await storedState(page);
+  expect(local).not.toHaveProperty('User');
+  expect(local).not.toHaveProperty('LastKnown');
+
+  await page.reload();
+  await expect(locked(page)).toBeVisible();
+  const readable = await readableByAScript(page);
+  for (const secret of await secretsOf(server)) expect(readable).not.toContain(secret);
 });
 
 test('the fingerprint flag cleared in storage: no lock, nothing of the account, nothing sent', async ({

@@ -17,6 +17,8 @@ import { storedState } from './stored_state_checks';
 const ALICE = { email: 'alice@example.com', password: 'Alice@1234', name: 'Alice' };
 const BOB = { email: 'bob@example.com', password: 'Bob@12345', name: 'Bob' };
 
+const locked = (page: Page) => page.getByText('Locked', { exact: true });
+
 async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.getByPlaceholder('Email').fill(who.email);
   await page.getByPlaceholder('Password').fill(who.password);
@@ -98,6 +100,31 @@ fingerprintTest(
     await page.getByLabel('Sign in with fingerprint').click();
     await expect(page.getByText('You have not enabled fingerprint login')).toBeVisible();
     expect((await server.requests()).map((r) => r.path)).toEqual([]);
+  },
+);
+
+fingerprintTest(
+  '"Sign in with password" at the lock, then another account: the first one\'s finger stays its own',
+  async ({ page, server }) => {
+    await addFingerprintReader(page);
+    await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
+    await registerParent(server, BOB.email, BOB.password, BOB.name);
+    await signIn(page, ALICE.email, ALICE.password);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await turnFingerOn(page, ALICE.password);
+    await expect(page.getByLabel('Login with finger')).toBeChecked();
+
+    // At the lock Alice's account is sealed: leaving it cannot read whose it was.
+    await page.reload();
+    await expect(locked(page)).toBeVisible();
+    await page.getByRole('link', { name: 'Sign in with password' }).click();
+    await signInAs(page, BOB);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.getByLabel('Login with finger')).not.toBeChecked();
+    // Bob's next start is his own, behind no one's finger.
+    await page.reload();
+    await expect(greeting(page)).toBeVisible();
+    await expect(locked(page)).toHaveCount(0);
   },
 );
 

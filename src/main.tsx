@@ -29,6 +29,7 @@ export async function main(): Promise<void> {
     appLock.sessionEnded();
     void sessionEndedElsewhere();
   });
+  sessionChannel.onStoredElsewhere((key, raw) => locator.get(SPref).storedElsewhere(key, raw));
 }
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };

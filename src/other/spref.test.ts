@@ -337,9 +337,40 @@ describe('sealed for the finger (the web)', () => {
     expect(await everythingStored()).not.toContain('sealed:');
   });
 
-  it('tells another account from this one without opening anything', async () => {
+  it.each([
+    ['locked', false],
+    ['ended at the lock ("Sign in with password")', true],
+  ])('%s, it tells another account from this one without opening anything', async (_, ended) => {
     const spref = await lockedStart();
+    if (ended) await spref.endSession().save();
     await expect(spref.isOtherAccount('P@example.com')).resolves.toBe(false);
     await expect(spref.isOtherAccount('bob@example.com')).resolves.toBe(true);
+  });
+
+  it('a plain copy of the account beside the sealed one is never read, and goes', async () => {
+    await lockedStart();
+    const planted = JSON.stringify(JSON.stringify({ email: 'p@example.com', name: 'Planted' }));
+    await AsyncStorage.setItem('User', planted);
+    const spref = await reopen();
+    await settle();
+    expect(spref.user.name).toBeUndefined();
+    expect(await AsyncStorage.getItem('User')).toBeNull();
+  });
+
+  it('takes up fingerprint sign-in turned on in another tab: what it stores next is sealed', async () => {
+    Object.assign(fakePlatform.seal, { available: true, open: false });
+    const spref = await freshStart();
+    spref.token = 'bearer-secret';
+    // The other tab's own writes; another of its values is not this tab's to take.
+    spref.storedElsewhere('FingerCredential', JSON.stringify('cred-1'));
+    spref.storedElsewhere('Biometric', 'true');
+    spref.storedElsewhere('User', JSON.stringify('{"name":"Elsewhere"}'));
+    expect(spref.user.name).toBeUndefined();
+    spref.token = 'renewed-secret';
+    spref.user = InfoModel.fromJson({ email: 'p@example.com', name: 'Linh' });
+    await settle();
+    const stored = await everythingStored();
+    for (const secret of ['renewed-secret', 'Linh']) expect(stored).not.toContain(secret);
+    expect(spref.isBiometrics).toBe(true);
   });
 });

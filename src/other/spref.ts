@@ -47,6 +47,12 @@ export class SPref {
   private readonly credentialKeys = [this.keyToken, this.keyRefreshToken, this.keyPass];
   /** Kept in plain preferences, except while fingerprint sign-in seals them. */
   private readonly accountKeys = [this.keyUser, this.keyLastKnown];
+  /** What decides whether the account is sealed and the app locks: every tab must agree. */
+  private readonly fingerKeys = [
+    this.keyBiometric,
+    this.keyFingerCredential,
+    this.keyFingerAccount,
+  ];
 
   async init(): Promise<void> {
     await this.readPlain();
@@ -80,7 +86,11 @@ export class SPref {
     const credentials = this.credentialKeys;
     const sealing = this.sealing;
     // While sealed, a plain copy of the account is none of the app's: someone put it there.
-    if (sealing) for (const key of this.accountKeys) values.delete(key);
+    if (sealing) {
+      for (const key of this.accountKeys) {
+        if (values.delete(key)) void AsyncStorage.removeItem(key).catch(() => undefined);
+      }
+    }
     const secure = sealing ? [...credentials, ...this.accountKeys] : credentials;
     // A credential that cannot be read back (damaged, or sealed under a lost key) counts as
     // none: the user signs in again instead of facing an app that cannot start.
@@ -130,12 +140,24 @@ export class SPref {
 
   /** Whether `email` is another account than the one stored (or sealed) here. */
   async isOtherAccount(email: string): Promise<boolean> {
-    if (!this.sealedItems.has(this.keyUser)) {
-      const stored = this.user.email;
-      return stored !== undefined && !sameEmail(stored, email);
-    }
+    const sealed = this.sealedItems.has(this.keyUser);
+    const stored = sealed ? undefined : this.user.email;
+    if (stored !== undefined) return !sameEmail(stored, email);
+    // Nothing of an account, and no finger bound to one: nobody's to erase.
+    if (!sealed && this.fingerCredential === '') return false;
+    // Sealed, or ended at the lock before it could be read: the tag tells whose the finger is.
     const tag = this.read(this.keyFingerAccount, 'string');
     return tag === undefined || tag !== (await fingerSeal.tag(email));
+  }
+
+  /**
+   * A value another tab of the app stored. Only fingerprint sign-in's own are taken up: with
+   * them this tab seals what it stores next, and locks, as the tab that turned it on does.
+   */
+  storedElsewhere(key: string, raw: string | null): void {
+    if (!this._preferences || !this.fingerKeys.includes(key)) return;
+    if (raw === null) this._preferences.delete(key);
+    else this._preferences.set(key, decodeStored(raw));
   }
 
   /** Fingerprint sign-in on, with a credential that can seal: the account waits for the finger. */

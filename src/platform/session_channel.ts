@@ -4,6 +4,9 @@ export const sessionChannel = {
   onEndElsewhere(_listener: () => void): () => void {
     return () => undefined;
   },
+  onStoredElsewhere(_listener: (key: string, raw: string | null) => void): () => void {
+    return () => undefined;
+  },
   withCredentialsLock<T>(job: () => Promise<T>): Promise<T> {
     return job();
   },

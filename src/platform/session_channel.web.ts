@@ -33,6 +33,17 @@ export const sessionChannel = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
+  /** A preference another tab stored (its raw text), or removed (null). */
+  onStoredElsewhere(listener: (key: string, raw: string | null) => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== null && event.storageArea === window.localStorage) {
+        listener(event.key, event.newValue);
+      }
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
   /** Runs `job` while no other tab reads or writes the stored credentials. */
   withCredentialsLock<T>(job: () => Promise<T>): Promise<T> {
     const locks =
