@@ -7,7 +7,7 @@ import { apiRequests, injectFault, serveAppFromDisk, serverState } from './fault
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
 import { offlineBanner } from './offline_kit';
 import { button, dialogButton, greeting, overlay } from './screen_checks';
-import { focusInside, focusedName } from './web_kit';
+import { deviceCard, focusInside, focusedName } from './web_kit';
 
 const GAME = 'vn.game.dovui';
 const TABLET = DEMO_DEVICE_IDS.offline;
@@ -183,6 +183,55 @@ test('offline: the kept apps, every switch and button off-limits', async ({ page
   await expectMessage(page, 'You are offline');
   await expect(switchOf(page, 'Unknow')).toBeChecked();
   await stopServing();
+});
+
+test.describe('opened over the kept phones, before the fresh account', () => {
+  const updatingLine = (page: Page) => page.getByText('Updating…', { exact: true });
+
+  /**
+   * The guest's phones kept with the game allowed on the tablet, blocked there elsewhere since;
+   * a start whose account read is slow, and the game's sheet opened on the kept phones.
+   */
+  async function openKeptGame(page: Page, server: ServerHandle, status?: number) {
+    await signInAsGuest(page);
+    await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
+    await flipOnServer(server, TABLET);
+    await injectFault(server, { path: 'getInfo', delayMs: 3000, count: 3, status });
+    await page.reload();
+    await expect(updatingLine(page)).toBeVisible({ timeout: 1000 });
+    await openAllApps(page);
+    await page.getByRole('button', { name: 'Đố Vui, on 2 phones, 0 blocked' }).click();
+    await expect(switchOf(page, 'Lan’s Tablet')).toBeChecked();
+    await expect(switchOf(page, 'Lan’s Tablet')).toBeDisabled();
+  }
+
+  test('takes the fresh states when they come, and a switch then does what was asked', async ({
+    page,
+    server,
+  }) => {
+    await openKeptGame(page, server);
+    await expect(switchOf(page, 'Lan’s Tablet')).toBeEnabled({ timeout: 10_000 });
+    await expect(updatingLine(page)).toHaveCount(0);
+    await expect(switchOf(page, 'Lan’s Tablet')).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Đố Vui, on 2 phones, 1 blocked')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Đố Vui, / }).click();
+    await switchOf(page, 'Lan’s Tablet').click();
+    await expect(switchOf(page, 'Lan’s Tablet')).toBeChecked();
+    expect((await gameOnServer(server))[TABLET]).toBe(true);
+    await expect(page.getByText(/already changed elsewhere/)).toHaveCount(0);
+  });
+
+  test('an error reply drops the kept phones, and the screen goes with them', async ({
+    page,
+    server,
+  }) => {
+    await openKeptGame(page, server, 500);
+    await expect(page.getByText('No device', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: "All phones' apps" })).toHaveCount(0);
+    await expect(page.getByRole('switch')).toHaveCount(0);
+  });
 });
 
 test('by keyboard and for screen readers: rows are buttons, the sheet a dialog named for the app', async ({

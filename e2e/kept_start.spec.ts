@@ -32,6 +32,21 @@ async function keptGuestWithNewPhone(page: Page, server: Parameters<typeof injec
   });
 }
 
+/** The guest's phones kept, `meanwhile` on the server, a slow start, and a kept phone opened. */
+async function openKeptPhoneEarly(
+  page: Page,
+  server: Parameters<typeof injectFault>[0],
+  meanwhile?: () => Promise<unknown>,
+) {
+  await signInAsGuest(page);
+  await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
+  await meanwhile?.();
+  await injectFault(server, { path: 'getInfo', delayMs: SLOW_REPLY_MS, count: 3 });
+  await page.reload();
+  await expect(updatingLine(page)).toBeVisible({ timeout: 1000 });
+  await deviceCard(page, 'Minh’s Phone').click();
+}
+
 test.describe('a start with the phones kept', () => {
   test("a start at a phone's address sends home's loads once, and the phone its own read", async ({
     page,
@@ -91,6 +106,39 @@ test.describe('a start with the phones kept', () => {
     await button(page, 'Back').click();
     await expect(deviceCard(page, 'New Phone')).toBeVisible();
     await expect(updatingLine(page)).toHaveCount(0);
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
+  test('a phone opened early keeps its search and tab over the fresh reply', async ({
+    page,
+    server,
+    consoleLines,
+  }) => {
+    await openKeptPhoneEarly(page, server);
+    await page.getByPlaceholder('Search').fill('you');
+    await page.getByRole('tab', { name: 'Allowed', exact: true }).click();
+    const youtube = page.getByRole('switch', { name: 'YouTube' });
+    await expect(page.getByRole('switch')).toHaveCount(1);
+    await expect(youtube).toBeEnabled({ timeout: SLOW_REPLY_MS + 5000 });
+    await expect(page.getByPlaceholder('Search')).toHaveValue('you');
+    await expect(page.getByRole('switch')).toHaveCount(1);
+    await youtube.click();
+    await expect(youtube).not.toBeChecked();
+    expect(pageErrors(consoleLines)).toEqual([]);
+  });
+
+  test('a phone opened early that the fresh account no longer has closes', async ({
+    page,
+    server,
+    consoleLines,
+  }) => {
+    // The account is another since: the phone kept is no longer in it.
+    await openKeptPhoneEarly(page, server, () =>
+      server.control('POST', '/__test/seed-bulk', { devices: 2 }),
+    );
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
+    await expect(page.getByPlaceholder('Search')).toHaveCount(0, { timeout: SLOW_REPLY_MS + 5000 });
+    await expect(deviceCard(page, 'Minh’s Phone')).toHaveCount(0);
     expect(pageErrors(consoleLines)).toEqual([]);
   });
 

@@ -1,8 +1,10 @@
 import { freshStart } from '../../../../test/app_harness';
 import { locator } from '../../../base/locator';
+import { NavigationService } from '../../../navigation/navigation_service';
 import { LastKnown } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import { DeviceModel } from '../../../server/entities/response_model/device_model';
+import { InfoModel } from '../../../server/entities/response_model/info_model';
 import type { JsonObject } from '../../../server/entities/response_model/json';
 import { ResponseDataModel } from '../../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../../server/repo';
@@ -303,5 +305,78 @@ describe('every phone at once', () => {
     expect(said).toEqual(['You are offline', 'You are offline']);
     expect(getInfo).not.toHaveBeenCalled();
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('opened on the kept phones, before the fresh account', () => {
+  /** The start's state: the kept account on screen, "Updating…". */
+  function keptModel(): AllAppsViewModel {
+    const lastKnown = locator.get(LastKnown);
+    lastKnown.reason.value = 'updating';
+    lastKnown.offlineSince.value = Date.now();
+    return model();
+  }
+  const arrive = (phones: Phone[]) =>
+    locator.get(LastKnown).arrived(InfoModel.fromJson({ id: 'acc', devices: json(phones) }));
+  const leaves = () => jest.spyOn(locator.get(NavigationService), 'pop');
+
+  it('takes the fresh phones when they come, keeping the search, and switches those', async () => {
+    const { send, flip } = server(FAMILY);
+    const vm = keptModel();
+    vm.search('tube');
+    // Blocked on Lan's phone elsewhere since the phones were kept.
+    flip('p2', 'yt');
+    const fresh = structuredClone(FAMILY);
+    fresh[1]!.packages = [['YouTube', 'yt', false]];
+    arrive(fresh);
+    expect(rows(vm)).toEqual([['YouTube', 'on 2 phones · 2 blocked']]);
+    await vm.changeOnPhone(vm.appOf('yt')!.phones[1]!, true);
+    expect(sent(send)).toEqual([['p2', 'yt']]);
+    expect(statesOf(vm, 'yt')).toEqual([
+      ['p1', false],
+      ['p2', true],
+    ]);
+    expect(said).toEqual([]);
+  });
+
+  it('leaves the screen, with its sheet, when the kept phones are dropped without fresh ones', () => {
+    const pop = leaves();
+    const vm = keptModel();
+    dialogStack.open('sheet', null, true);
+    locator.get(LastKnown).forget();
+    expect(dialogStack.hasDialogs).toBe(false);
+    expect(pop).toHaveBeenCalledTimes(1);
+    // Gone: a later account is nothing to this screen.
+    arrive([]);
+    expect(vm.apps).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      what: 'the fresh account came',
+      after: () => arrive(FAMILY),
+    },
+    {
+      what: 'the screen went',
+      after: (vm: AllAppsViewModel) => vm.onGone(),
+    },
+  ])('listens no more once $what', ({ after }) => {
+    const pop = leaves();
+    const vm = keptModel();
+    after(vm);
+    const shown = vm.devices;
+    locator.get(LastKnown).offlineSince.value = Date.now();
+    arrive([]);
+    locator.get(LastKnown).forget();
+    expect(vm.devices).toBe(shown);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('a fresh account on screen already waits for nothing', () => {
+    const pop = leaves();
+    const vm = model();
+    arrive([]);
+    expect(vm.apps).toHaveLength(3);
+    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -4,13 +4,16 @@ import { ValueNotifier } from '../../../base/value_notifier';
 import { LastKnown, sayOffline } from '../../../other/last_known';
 import { SPref } from '../../../other/spref';
 import type { DeviceModel } from '../../../server/entities/response_model/device_model';
+import type { InfoModel } from '../../../server/entities/response_model/info_model';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import { ContextUtils } from '../../../utils/context_utils';
 import {
   addressable,
+  awaitFresh,
   FoldedNames,
   foldQuery,
   isAllowed,
+  leaveScreen,
   readBeforeRun,
   readDevices,
   sendSwitch,
@@ -70,10 +73,23 @@ export class AllAppsViewModel extends BaseViewModel {
   private folded = new FoldedNames();
   /** Bumped by every switch request, so an older re-read never overwrites a newer change. */
   private writes = 0;
+  /** Set while the phones are the kept ones, waiting for the fresh account. */
+  private stopWaiting?: () => void;
 
   setDevices(devices: DeviceModel[]): void {
     this.devices = devices;
     this.index();
+    // Kept phones: the fresh ones replace them; dropped without any, nothing is left to send.
+    this.stopWaiting = awaitFresh((info) => this.takeFresh(info), leaveScreen);
+  }
+
+  /** The fresh account came: its phones are the ones shown and switched from now on. */
+  private takeFresh(info: InfoModel): void {
+    this.stopWaiting = undefined;
+    this.writes++;
+    this.devices = info.devices ?? [];
+    this.index();
+    this.notifyListeners();
   }
 
   /** The app of that package now: a fresh read makes new ones. */
@@ -106,6 +122,8 @@ export class AllAppsViewModel extends BaseViewModel {
   }
 
   override onGone(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     this.folded = new FoldedNames();
   }
 

@@ -15,6 +15,7 @@ import type { ResponseDataModel } from '../../../server/entities/response_model/
 import { SPref } from '../../../other/spref';
 import { ServiceRepo } from '../../../server/repo';
 import { ContextUtils } from '../../../utils/context_utils';
+import { dialogStack } from '../../../utils/dialog_stack';
 import { DEFAULT_ICON } from './default_picture';
 import { stateWord } from './state_word';
 import { foldVietnamese } from './vietnamese';
@@ -146,6 +147,39 @@ export async function readBeforeRun(vm: BaseViewModel): Promise<DeviceModel[] | 
   return undefined;
 }
 
+/**
+ * While the kept account stands in for the fresh one: `take` gets the fresh account when it
+ * comes, `leave` runs when the kept phones are dropped without one (an error reply). Each
+ * runs once; undefined when nothing is awaited, else what stops waiting.
+ */
+export function awaitFresh(
+  take: (info: InfoModel) => void,
+  leave: () => void,
+): (() => void) | undefined {
+  const lastKnown = locator.get(LastKnown);
+  if (!lastKnown.isUpdating) return undefined;
+  const stopArrival = lastKnown.onArrival((info) => {
+    stop();
+    take(info);
+  });
+  const stopDrop = lastKnown.offlineSince.subscribe(() => {
+    if (lastKnown.isOffline) return;
+    stop();
+    leave();
+  });
+  const stop = () => {
+    stopArrival();
+    stopDrop();
+  };
+  return stop;
+}
+
+/** Leaves the screen on top, with whatever dialog or sheet is open over it. */
+export function leaveScreen(): void {
+  while (dialogStack.closeTop());
+  locator.get(NavigationService).pop();
+}
+
 /** One app of one device, as a run sends it. */
 export interface SwitchTarget {
   app: PackageModel;
@@ -238,25 +272,16 @@ export class DetailViewModel extends BaseViewModel {
     this.assignKeys(packages);
     this.shownPackages.value = packages.slice();
     this.foldAhead();
-    const lastKnown = locator.get(LastKnown);
-    if (device && lastKnown.isUpdating) {
-      const stopArrival = lastKnown.onArrival((info) => this.takeFresh(info));
-      // Dropped without a fresh account (an error reply): nothing is left to show or send.
-      const stopDrop = lastKnown.offlineSince.subscribe(() => {
-        if (!lastKnown.isOffline && this.stopWaiting) this.leave();
-      });
-      this.stopWaiting = () => {
-        stopArrival();
-        stopDrop();
-      };
-    }
+    if (!device) return;
+    // A kept record: the fresh one replaces it; dropped without one, nothing is left to send.
+    this.stopWaiting = awaitFresh((info) => this.takeFresh(info), this.leave);
   }
 
-  private leave(): void {
+  private readonly leave = (): void => {
     this.stopWaiting?.();
     this.stopWaiting = undefined;
-    locator.get(NavigationService).pop();
-  }
+    leaveScreen();
+  };
 
   /** The fresh account came: its record of this device is the one shown and edited from now. */
   private takeFresh(info: InfoModel): void {
