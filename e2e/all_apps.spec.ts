@@ -161,6 +161,23 @@ test('a stale screen: the run starts from what the server holds and flips nothin
   expect((await gameOnServer(server))[TABLET]).toBe(true);
 });
 
+test('a switch moved on a stale sheet shows what the server did, and says so', async ({
+  page,
+  server,
+}) => {
+  await signInAsGuest(page);
+  await openAllApps(page);
+  await page.getByRole('button', { name: /^Đố Vui, / }).click();
+  const tablet = switchOf(page, 'Lan’s Tablet');
+  await expect(tablet).toBeChecked();
+  // Blocked elsewhere meanwhile: the tap meant to block it allows it again.
+  await flipOnServer(server, TABLET);
+  await tablet.click();
+  await expectMessage(page, 'This app was already changed elsewhere; it is now Allowed');
+  await expect(tablet).toBeChecked();
+  expect((await gameOnServer(server))[TABLET]).toBe(true);
+});
+
 test('offline: the kept apps, every switch and button off-limits', async ({ page, server }) => {
   await signInAsGuest(page);
   await expect(page.getByText('Lan’s Tablet', { exact: true })).toBeVisible();

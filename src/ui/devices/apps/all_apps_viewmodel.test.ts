@@ -54,8 +54,9 @@ const FAMILY: Phone[] = [
 ];
 
 /**
- * The server as the app meets it: the switch request flips the app on the phone named, the
- * account read gives what it holds. `statuses` answer the switch requests in turn, then 200.
+ * The server as the app meets it: the switch request flips the app on the phone named and says
+ * to what, the account read gives what it holds. `statuses` answer the switch requests in turn,
+ * then 200.
  */
 function server(phones: Phone[], statuses: (number | undefined)[] = []) {
   const held = json(phones);
@@ -66,10 +67,9 @@ function server(phones: Phone[], statuses: (number | undefined)[] = []) {
     if (status !== 200) return envelope(status);
     const device = held.find((d) => d._id === body.childID);
     const apps = (device?.packages ?? []) as JsonObject[];
-    for (const app of apps.filter((a) => a.packageName === body.packageName)) {
-      app.isActive = app.isActive !== true;
-    }
-    return envelope(200);
+    const flipped = apps.filter((a) => a.packageName === body.packageName);
+    for (const app of flipped) app.isActive = app.isActive !== true;
+    return envelope(200, { packageName: body.packageName, isActive: flipped[0]?.isActive ?? null });
   });
   const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo').mockImplementation(async () => {
     const status = reads.length > 0 ? reads.shift() : 200;
@@ -172,6 +172,22 @@ describe('one phone’s switch', () => {
     expect(getInfo).not.toHaveBeenCalled();
     expect(said).toEqual([]);
   });
+
+  it.each([
+    { what: 'allowed', asked: true, now: 'Blocked' },
+    { what: 'blocked', asked: false, now: 'Allowed' },
+  ])(
+    'on a stale screen, $what elsewhere meanwhile: shows what the server did, and says so',
+    async (c) => {
+      const { flip } = server(FAMILY);
+      const vm = model();
+      const phone = vm.appOf('yt')!.phones[c.asked ? 0 : 1]!;
+      flip(phone.device._id!, 'yt');
+      await vm.changeOnPhone(phone, c.asked);
+      expect(phone.app.isActive).toBe(!c.asked);
+      expect(said).toEqual([`This app was already changed elsewhere; it is now ${c.now}`]);
+    },
+  );
 
   it('after a refusal reads the server again and shows what it holds', async () => {
     const { getInfo, flip } = server(FAMILY, [500]);

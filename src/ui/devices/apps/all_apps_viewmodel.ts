@@ -16,8 +16,8 @@ import {
   leaveScreen,
   readBeforeRun,
   readDevices,
-  sendSwitch,
   switchInTurn,
+  switchOne,
   type SwitchTarget,
 } from '../detail/detail_viewmodel';
 
@@ -162,15 +162,11 @@ export class AllAppsViewModel extends BaseViewModel {
         : this.apps.filter((a) => this.folded.of(a.named).includes(lowered));
   }
 
-  /** Exactly what the detail screen sends for that phone's switch. */
+  /** Exactly what the detail screen does for that phone's switch. */
   async changeOnPhone(phone: PhoneApp, value: boolean): Promise<void> {
     if (this.refusedOffline()) return;
-    this.showLoading();
     this.writes++;
-    const { status } = await sendSwitch(this, phone.app, phone.device, value);
-    if (status === 401) return;
-    this.hideLoading();
-    if (status !== 200) await this.reread();
+    await switchOne(this, phone.app, phone.device, value, () => this.reread());
   }
 
   /** "Block on every phone" (block) or "Allow on every phone", counted from a fresh read. */

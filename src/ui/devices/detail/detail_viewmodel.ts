@@ -89,7 +89,7 @@ export interface SwitchResult {
  * One switch request, as every screen sends it: which app of which device, never which way.
  * A 200 sets the app to the state the server reports, else to `value`.
  */
-export async function sendSwitch(
+async function sendSwitch(
   vm: BaseViewModel,
   app: PackageModel,
   device: DeviceModel | undefined,
@@ -111,6 +111,27 @@ export async function sendSwitch(
   // The server flips the app; where it says what it flipped it to, that is what shows.
   if (status === 200) app.isActive = isActive ?? value;
   return { status, isActive };
+}
+
+/**
+ * A screen's own switch, under the overlay. A flip that went the other way (a stale screen) is
+ * said; after a reply that did not end well, `reread` shows what the server holds.
+ */
+export async function switchOne(
+  vm: BaseViewModel,
+  app: PackageModel,
+  device: DeviceModel | undefined,
+  value: boolean,
+  reread: () => Promise<void>,
+): Promise<void> {
+  vm.showLoading();
+  const { status, isActive } = await sendSwitch(vm, app, device, value);
+  if (status === 401) return;
+  vm.hideLoading();
+  if (status !== 200) await reread();
+  else if (isActive !== undefined && isActive !== value) {
+    ContextUtils.ins.showMessage(changedElsewhere(isActive));
+  }
 }
 
 /** The account's phones as the server holds them now, or why there are none. */
@@ -415,15 +436,8 @@ export class DetailViewModel extends BaseViewModel {
 
   async changeStatusPke(app: PackageModel, value: boolean): Promise<void> {
     if (this.refusedOffline()) return;
-    this.showLoading();
     this.writes++;
-    const { status, isActive } = await sendSwitch(this, app, this.device, value);
-    if (status === 401) return;
-    this.hideLoading();
-    if (status !== 200) await this.rereadApps();
-    else if (isActive !== undefined && isActive !== value) {
-      ContextUtils.ins.showMessage(changedElsewhere(isActive));
-    }
+    await switchOne(this, app, this.device, value, () => this.rereadApps());
   }
 
   /** How many apps each tab holds under the search; they follow every switch. */
