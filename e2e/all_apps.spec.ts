@@ -63,6 +63,23 @@ async function pressBulk(page: Page, text: 'Block on every phone' | 'Allow on ev
   await button(page, text).click();
 }
 
+/** The game's sheet open; another parent blocks it on the tablet while it shows allowed. */
+async function openGameGoneStale(page: Page, server: ServerHandle): Promise<void> {
+  await signInAsGuest(page);
+  await openAllApps(page);
+  await page.getByRole('button', { name: /^Đố Vui, / }).click();
+  await expect(switchOf(page, 'Lan’s Tablet')).toBeChecked();
+  await flipOnServer(server, TABLET);
+}
+
+/** A run stopped at the nameless phone: the tablet blocked, the other allowed, drawn so. */
+async function expectStoppedAtSecond(page: Page, server: ServerHandle): Promise<void> {
+  expect(await switchRequests(server)).toEqual(sent(TABLET, UNNAMED));
+  expect(await gameOnServer(server)).toEqual({ [TABLET]: false, [UNNAMED]: true });
+  await expect(switchOf(page, 'Lan’s Tablet')).not.toBeChecked();
+  await expect(switchOf(page, 'Unknow')).toBeChecked();
+}
+
 async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
   await dialogButton(page, 'Accept').click();
@@ -115,24 +132,16 @@ test('a run that fails half way says so and reads the phones again', async ({ pa
   await expect(page.getByText('Block Đố Vui on 2 phones?', { exact: true })).toBeVisible();
   await dialogButton(page, 'Accept').click();
   await expectMessage(page, '1 of 2 phones changed; the others were not');
-  expect(await switchRequests(server)).toEqual(sent(TABLET, UNNAMED));
   // Once before the run, once after the failure.
   await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(2);
-  expect(await gameOnServer(server)).toEqual({ [TABLET]: false, [UNNAMED]: true });
-  await expect(switchOf(page, 'Lan’s Tablet')).not.toBeChecked();
-  await expect(switchOf(page, 'Unknow')).toBeChecked();
+  await expectStoppedAtSecond(page, server);
 });
 
 test('a stale screen: the run starts from what the server holds and flips nothing back', async ({
   page,
   server,
 }) => {
-  await signInAsGuest(page);
-  await openAllApps(page);
-  await page.getByRole('button', { name: /^Đố Vui, / }).click();
-  await expect(switchOf(page, 'Lan’s Tablet')).toBeChecked();
-  // Another parent blocks the game on the tablet while this screen shows it allowed.
-  await flipOnServer(server, TABLET);
+  await openGameGoneStale(page, server);
   await server.control('DELETE', '/__test/requests');
   await button(page, 'Block on every phone').click();
   await expect(page.getByText('Block Đố Vui on 1 phone?', { exact: true })).toBeVisible();
@@ -161,17 +170,34 @@ test('a stale screen: the run starts from what the server holds and flips nothin
   expect((await gameOnServer(server))[TABLET]).toBe(true);
 });
 
-test('a switch moved on a stale sheet shows what the server did, and says so', async ({
+test('a phone changed elsewhere while the question was open stops the run there, and says so', async ({
   page,
   server,
 }) => {
   await signInAsGuest(page);
   await openAllApps(page);
   await page.getByRole('button', { name: /^Đố Vui, / }).click();
+  await button(page, 'Block on every phone').click();
+  await expect(page.getByText('Block Đố Vui on 2 phones?', { exact: true })).toBeVisible();
+  // Blocked on the nameless phone meanwhile: the run's flip there allows it again.
+  await flipOnServer(server, UNNAMED);
+  await server.control('DELETE', '/__test/requests');
+  await dialogButton(page, 'Accept').click();
+  await expectMessage(
+    page,
+    '1 of 2 phones changed; on Unknow it was already changed elsewhere and is now Allowed',
+  );
+  await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(1);
+  await expectStoppedAtSecond(page, server);
+});
+
+test('a switch moved on a stale sheet shows what the server did, and says so', async ({
+  page,
+  server,
+}) => {
+  await openGameGoneStale(page, server);
+  // The tap meant to block it allows it again.
   const tablet = switchOf(page, 'Lan’s Tablet');
-  await expect(tablet).toBeChecked();
-  // Blocked elsewhere meanwhile: the tap meant to block it allows it again.
-  await flipOnServer(server, TABLET);
   await tablet.click();
   await expectMessage(page, 'This app was already changed elsewhere; it is now Allowed');
   await expect(tablet).toBeChecked();

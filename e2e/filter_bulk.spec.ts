@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { TestClient } from '../dev-server/test_support';
 import { apiRequests, serverState } from './fault_plays';
 import { button, dialogButton, overlay } from './screen_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
@@ -200,6 +201,41 @@ test('a run that fails half way stops there and says how far it got', async ({ p
   // Read before the run, and after the failure once more, quietly.
   await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(2);
   await expectCounts(page, 25, 10, 15);
+});
+
+test('an app changed elsewhere while the question was open stops the run there, and says so', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await tab(page, 'Allowed').click();
+  await button(page, 'More').click();
+  await button(page, 'Block all shown').click();
+  await expect(page.getByText('Block 18 apps?', { exact: true })).toBeVisible();
+  // Another parent blocks Chrome meanwhile: the run's flip allows it again.
+  const other = new TestClient(server.url);
+  const { token } = await other.signIn();
+  await other.api(
+    'activePackages',
+    { packageName: 'com.android.chrome', childID: PHONE_ID },
+    { token },
+  );
+  await server.control('DELETE', '/__test/requests');
+  await dialogButton(page, 'Accept').click();
+  await expectMessage(
+    page,
+    '1 of 18 apps changed; Chrome was already changed elsewhere and is now Allowed',
+  );
+  expect(await switchRequests(server)).toEqual(
+    sent(['com.google.android.youtube', 'com.android.chrome']),
+  );
+  await expect(switchOf(page, 'YouTube')).not.toBeChecked();
+  await expect(switchOf(page, 'Chrome')).toBeChecked();
+  await expect(switchOf(page, 'Camera')).toBeChecked();
+  expect(await activeOnServer(server, 'com.android.chrome')).toBe(true);
+  // Read once more after the run, quietly.
+  await expect.poll(async () => (await apiRequests(server, 'getInfo')).length).toBe(1);
+  await expectCounts(page, 25, 8, 17);
 });
 
 test('after a lost reply the switches show what the server holds', async ({ page, server }) => {

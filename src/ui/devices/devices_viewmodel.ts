@@ -6,6 +6,12 @@ import { readAccount } from '../../other/read_account';
 import { DeviceModel } from '../../server/entities/response_model/device_model';
 import { ServiceRepo } from '../../server/repo';
 
+/** A device without a name shows nothing; one named with the empty text shows "Unknow". */
+export function deviceName(name: string | undefined): string {
+  if (name === undefined) return '';
+  return name === '' ? 'Unknow' : name;
+}
+
 /** The device list page: the records shown, a reload, and the way into a device. */
 export class DevicesVieModel extends BaseViewModel {
   readonly service = ServiceRepo.ins;

@@ -13,7 +13,8 @@ import { DeviceModel } from '../../server/entities/response_model/device_model';
 import type { JsonObject } from '../../server/entities/response_model/json';
 import { dialogStack } from '../../utils/dialog_stack';
 import { demoInfo, envelope, openHome } from '../home/home_test_kit';
-import { androidLabel, deviceName } from './devices_widget';
+import { deviceName } from './devices_viewmodel';
+import { androidLabel } from './devices_widget';
 
 jest.mock('../setting/setting_widget', () => ({ SettingWidget: () => null }));
 

@@ -15,7 +15,7 @@ import { TextStyleConstant } from '../../utils/text_style_constant';
 import { BaseIcon } from '../../widget/icon';
 import { OfflineBanner, useOffline } from '../../widget/offline';
 import { RowList } from '../../widget/row_list';
-import { DevicesVieModel } from './devices_viewmodel';
+import { deviceName, DevicesVieModel } from './devices_viewmodel';
 import { ListReload } from './list_reload';
 
 const ANDROID_RELEASES: Readonly<Record<number, string>> = {
@@ -36,12 +36,6 @@ const ANDROID_RELEASES: Readonly<Record<number, string>> = {
 export function androidLabel(sdkInt: number | undefined): string {
   if (sdkInt === undefined) return 'unknown';
   return ANDROID_RELEASES[sdkInt] ?? 'Android > 13';
-}
-
-/** A device without a name shows nothing; one named with the empty text shows "Unknow". */
-export function deviceName(name: string | undefined): string {
-  if (name === undefined) return '';
-  return name === '' ? 'Unknow' : name;
 }
 
 /** Shown offline, every phone reads as offline: the kept record cannot tell. */

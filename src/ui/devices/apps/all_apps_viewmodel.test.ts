@@ -303,6 +303,42 @@ describe('every phone at once', () => {
     ]);
   });
 
+  it.each([
+    { block: true, name: 'Lan', shownName: 'Lan', now: 'Allowed' },
+    { block: false, name: 'Lan', shownName: 'Lan', now: 'Blocked' },
+    { block: true, name: '', shownName: 'Unknow', now: 'Allowed' },
+  ])(
+    'block: $block, stops where it was changed elsewhere on $shownName during the question, says so and reads the truth again',
+    async ({ block, name, shownName, now }) => {
+      const three: Phone[] = [
+        { _id: 'a', name: 'Minh', packages: [['Game', 'g', block]] },
+        { _id: 'b', name, packages: [['Game', 'g', block]] },
+        { _id: 'c', name: 'Bé Na', packages: [['Game', 'g', block]] },
+      ];
+      const { send, getInfo, flip } = server(three);
+      const vm = model(three);
+      const end = jest.spyOn(vm, 'changeAll');
+      await vm.onChangeEveryPhone('g', block);
+      flip('b', 'g');
+      accept?.();
+      await end.mock.results[0]?.value;
+      expect(sent(send)).toEqual([
+        ['a', 'g'],
+        ['b', 'g'],
+      ]);
+      expect(said).toEqual([
+        `${block ? 'Block' : 'Allow'} Game on 3 phones?`,
+        `1 of 3 phones changed; on ${shownName} it was already changed elsewhere and is now ${now}`,
+      ]);
+      expect(getInfo).toHaveBeenCalledTimes(2);
+      expect(statesOf(vm, 'g')).toEqual([
+        ['a', !block],
+        ['b', block],
+        ['c', block],
+      ]);
+    },
+  );
+
   it('after a lost sign-in mid-run sends nothing more and says nothing', async () => {
     const three: Phone[] = ['a', 'b', 'c'].map((_id) => ({ _id, packages: [['Game', 'g', true]] }));
     const { send, getInfo } = server(three, [200, 401]);

@@ -7,8 +7,11 @@ import type { DeviceModel } from '../../../server/entities/response_model/device
 import type { InfoModel } from '../../../server/entities/response_model/info_model';
 import type { PackageModel } from '../../../server/entities/response_model/package_model';
 import { ContextUtils } from '../../../utils/context_utils';
+import { stateWord } from '../detail/state_word';
+import { deviceName } from '../devices_viewmodel';
 import {
   addressable,
+  appName,
   awaitFresh,
   FoldedNames,
   foldQuery,
@@ -20,6 +23,11 @@ import {
   switchOne,
   type SwitchTarget,
 } from '../detail/detail_viewmodel';
+
+/** As its card names it; a phone without any name still needs one for its switch. */
+export function phoneName(device: DeviceModel): string {
+  return deviceName(device.name) || 'Unknow';
+}
 
 /** "1 phone", "2 phones". */
 export const phones = (n: number) => (n === 1 ? '1 phone' : `${n} phones`);
@@ -43,7 +51,7 @@ export class FamilyApp {
 
   /** As the detail screen names an app. */
   get name(): string {
-    return this.named.name ?? 'Unknown';
+    return appName(this.named);
   }
 
   /** The phones where it is blocked: off or never set. */
@@ -191,14 +199,17 @@ export class AllAppsViewModel extends BaseViewModel {
     const n = targets.length;
     this.showLoading();
     this.writes++;
-    const { done, status } = await switchInTurn(this, targets, value);
+    const { done, status, elsewhere } = await switchInTurn(this, targets, value);
     if (status === 401) return;
     this.hideLoading();
     if (done === n) {
       ContextUtils.ins.showMessage(`${value ? 'Allowed' : 'Blocked'} on ${phones(n)}`);
       return;
     }
-    ContextUtils.ins.showMessage(`${done} of ${phones(n)} changed; the others were not`);
+    const rest = elsewhere
+      ? `on ${phoneName(elsewhere.target.device)} it was already changed elsewhere and is now ${stateWord(elsewhere.isActive)}`
+      : 'the others were not';
+    ContextUtils.ins.showMessage(`${done} of ${phones(n)} changed; ${rest}`);
     await this.reread();
   }
 

@@ -19,19 +19,14 @@ import { RowList } from '../../../widget/row_list';
 import { SearchField } from '../../../widget/search_field';
 import { AppSwitch } from '../detail/app_switch';
 import { isAllowed } from '../detail/detail_viewmodel';
-import { cardHeight, deviceName } from '../devices_widget';
-import { AllAppsViewModel, type FamilyApp, type PhoneApp } from './all_apps_viewmodel';
+import { cardHeight } from '../devices_widget';
+import { AllAppsViewModel, phoneName, type FamilyApp, type PhoneApp } from './all_apps_viewmodel';
 
 export type AllAppsProps = NativeStackScreenProps<RootParams, '/apps'>;
 
 export const TITLE = "All phones' apps";
 export const SEARCH_HINT = 'Search apps on all phones';
 const MARGIN = 8;
-
-/** As its card names it; a phone without any name still needs one for its switch. */
-export function phoneName(device: DeviceModel): string {
-  return deviceName(device.name) || 'Unknow';
-}
 
 /** The phones the screen was opened on; opened by its address, the account's kept phones. */
 function devicesOf(argId: number | undefined): DeviceModel[] {

@@ -18,7 +18,7 @@ import { BaseScaffold } from '../../../widget/base_scaffold';
 import { BaseIcon } from '../../../widget/icon';
 import { OfflineBanner, OfflineGuard, useOffline } from '../../../widget/offline';
 import { SearchField as SearchBox } from '../../../widget/search_field';
-import { DetailViewModel } from './detail_viewmodel';
+import { appName, DetailViewModel } from './detail_viewmodel';
 import { FilterTabs } from './filter_tabs';
 import { PackageRow } from './package_row';
 import { RowList } from '../../../widget/row_list';
@@ -143,7 +143,7 @@ function PackageList({ vm, version }: { vm: DetailViewModel; version: number }) 
     (item: PackageModel) => (
       <PackageRow
         app={item}
-        name={item.name ?? 'Unknown'}
+        name={appName(item)}
         active={item.isActive === true}
         image={vm.getImage(item.packageName)}
         onChange={onChange}

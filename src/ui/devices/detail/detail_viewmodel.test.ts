@@ -761,6 +761,37 @@ describe('block or allow all shown', () => {
     expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { block: true, name: 'C', shownName: 'C', now: 'Allowed' },
+    { block: false, name: 'C', shownName: 'C', now: 'Blocked' },
+    { block: true, name: undefined, shownName: 'Unknown', now: 'Allowed' },
+  ])(
+    'block: $block, stops where $shownName was changed elsewhere during the question, says so and reads the truth again',
+    async ({ block, name, shownName, now }) => {
+      const held: App[] = [
+        ['A', 'a', block],
+        [name, 'c', block],
+        ['E', 'e', block],
+      ];
+      serverHolds(held);
+      // The server flips what it holds: C went the other way meanwhile, and is flipped back.
+      const send = jest
+        .spyOn(ServiceRepo.ins, 'activePackage')
+        .mockImplementation(async ({ packageName }) =>
+          envelope(200, { packageName, isActive: packageName === 'c' ? block : !block }),
+        );
+      const vm = model(device(held));
+      await runAll(vm, block);
+      expect(sentPackages(send)).toEqual(['a', 'c']);
+      expect(shown).toEqual([
+        `${block ? 'Block' : 'Allow'} 3 apps?`,
+        `1 of 3 apps changed; ${shownName} was already changed elsewhere and is now ${now}`,
+      ]);
+      expect(states(vm)).toEqual([!block, block, block]);
+      expect(ServiceRepo.ins.getInfo).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('stops without a word when the sign-in is lost', async () => {
     const send = server([200, 401]);
     const vm = model(device(apps));

@@ -50,6 +50,9 @@ export type PackageFilter = 'all' | 'blocked' | 'allowed';
 
 export const isAllowed = (app: PackageModel) => app.isActive === true;
 
+/** As the list names an app. */
+export const appName = (app: PackageModel): string => app.name ?? 'Unknown';
+
 /** The switch was moved on a stale screen: the server's flip went the other way. */
 export function changedElsewhere(isActive: boolean): string {
   return `This app was already changed elsewhere; it is now ${stateWord(isActive)}`;
@@ -207,21 +210,36 @@ export interface SwitchTarget {
   device: DeviceModel | undefined;
 }
 
+/** How far a run got. */
+export interface RunResult<T extends SwitchTarget> {
+  /** How many the server confirmed. */
+  done: number;
+  /** The last status. */
+  status: number | undefined;
+  /** Where it stopped because the server flipped the app the other way, and to what. */
+  elsewhere?: { target: T; isActive: boolean };
+}
+
 /**
- * One request at a time, in order, until the first one the server does not confirm, with how
- * far it has got on the overlay. How many it confirmed, and the last status.
+ * One request at a time, in order, with how far it has got on the overlay, until the first one
+ * the server does not confirm or reports flipped the other way (changed elsewhere while the
+ * question was open).
  */
-export async function switchInTurn(
+export async function switchInTurn<T extends SwitchTarget>(
   vm: BaseViewModel,
-  targets: SwitchTarget[],
+  targets: T[],
   value: boolean,
-): Promise<{ done: number; status: number | undefined }> {
+): Promise<RunResult<T>> {
   let done = 0;
   let status: number | undefined = 200;
-  for (const { app, device } of targets) {
+  for (const target of targets) {
     ContextUtils.ins.showLoadingProgress(`${done + 1} of ${targets.length}`);
-    status = (await sendSwitch(vm, app, device, value)).status;
+    const sent = await sendSwitch(vm, target.app, target.device, value);
+    status = sent.status;
     if (status !== 200) break;
+    if (sent.isActive !== undefined && sent.isActive !== value) {
+      return { done, status, elsewhere: { target, isActive: sent.isActive } };
+    }
     done++;
   }
   return { done, status };
@@ -569,14 +587,17 @@ export class DetailViewModel extends BaseViewModel {
     this.writes++;
     const device = this.device;
     const run = targets.map((app) => ({ app, device }));
-    const { done, status } = await switchInTurn(this, run, value);
+    const { done, status, elsewhere } = await switchInTurn(this, run, value);
     if (status === 401) return;
     this.hideLoading();
     if (done === n) {
       ContextUtils.ins.showMessage(value ? `${n} apps allowed` : `${n} apps blocked`);
       return;
     }
-    ContextUtils.ins.showMessage(`${done} of ${n} apps changed; the others were not`);
+    const rest = elsewhere
+      ? `${appName(elsewhere.target.app)} was already changed elsewhere and is now ${stateWord(elsewhere.isActive)}`
+      : 'the others were not';
+    ContextUtils.ins.showMessage(`${done} of ${n} apps changed; ${rest}`);
     await this.rereadApps();
   }
 
