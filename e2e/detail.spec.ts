@@ -214,6 +214,24 @@ test('a cancelled or refused rename leaves the name the server holds on the titl
   expect((await phoneOnServer(server)).name).toBe(PHONE);
 });
 
+test('a rename whose reply is lost after the server saved it shows the name the server holds', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await typeNewName(page, 'Renamed');
+  await server.control('POST', '/__test/fault', { path: 'updateInfoChildDevice', afterWork: true });
+  await button(page, 'Save').click();
+  await expect(page.getByText(/^Have a error\s+Please try again$/)).toBeVisible();
+  await button(page, 'Close').click();
+  expect((await phoneOnServer(server)).name).toBe('Renamed');
+  await expect(titleOf(page, 'Renamed')).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expect(page.getByText('Renamed', { exact: true })).toBeVisible();
+  await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
+});
+
 test('a name of 1,000 characters is sent intact', async ({ page, server }) => {
   const long = 'Điện thoại '.repeat(91).slice(0, 1000);
   await openPhone(page);

@@ -531,6 +531,8 @@ const plans: Record<
         success: (page) => expectMessage(page, 'Update success'),
       }),
       screen: ({ page }) => searchField(page),
+      // After a failure the account is read again for the name it holds, and what arrives is kept.
+      changes: () => kept,
     },
   },
 

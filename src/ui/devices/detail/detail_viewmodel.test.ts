@@ -434,6 +434,93 @@ describe('device actions', () => {
     },
   );
 
+  describe('a rename that did not end in 200', () => {
+    /** The server's account: this device under `name`. */
+    const holding = (name: string) =>
+      envelope(200, { id: 'acc', devices: [{ _id: 'dev-1', name, packages: [] }] });
+
+    /** Renames "Minh" to "Bé Na" through the dialog, answered with `status`. */
+    async function rename(status: number | undefined) {
+      jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice').mockResolvedValue(envelope(status));
+      const vm = model(device([]));
+      const saving = jest.spyOn(vm, 'updateDeviceName');
+      vm.onNameEditStarted();
+      vm.onNameChanged('Bé Na');
+      vm.onSaveName();
+      return { vm, saved: saving.mock.results[0]?.value as Promise<void> };
+    }
+
+    it.each([
+      {
+        what: 'a reply lost after the server saved it',
+        status: 502,
+        read: holding('Bé Na'),
+        name: 'Bé Na',
+      },
+      { what: 'a refusal', status: 400, read: holding('Minh'), name: 'Minh' },
+      {
+        what: 'no reply, the read too',
+        status: undefined,
+        read: envelope(undefined),
+        name: 'Minh',
+      },
+      { what: 'a refusal, the read too', status: 500, read: envelope(500), name: 'Minh' },
+      {
+        what: 'a refusal, the read without the device',
+        status: 400,
+        read: envelope(200, { id: 'acc', devices: [] }),
+        name: 'Minh',
+      },
+    ])(
+      'after $what, says so and shows the name the server holds, else the one before',
+      async ({ status, read, name }) => {
+        const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo').mockResolvedValue(read);
+        const { vm, saved } = await rename(status);
+        await saved;
+        expect(shown).toEqual(['error dialog']);
+        expect(getInfo).toHaveBeenCalledTimes(1);
+        expect(vm.device!.name).toBe(name);
+        expect(dialogStack.loading).toBe(false);
+      },
+    );
+
+    it('does not read after a save the server confirmed', async () => {
+      const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo');
+      const { vm, saved } = await rename(200);
+      await saved;
+      expect(getInfo).not.toHaveBeenCalled();
+      expect(vm.device!.name).toBe('Bé Na');
+    });
+
+    it('does not read when the refusal dropped the sign-in, and puts the name back', async () => {
+      const getInfo = jest.spyOn(ServiceRepo.ins, 'getInfo');
+      jest.spyOn(ServiceRepo.ins, 'updateInfoChildDevice').mockImplementation(async () => {
+        locator.get(SPref).token = '';
+        return envelope(undefined);
+      });
+      const vm = model(device([]));
+      vm.onNameEditStarted();
+      vm.onNameChanged('Bé Na');
+      await vm.updateDeviceName({ name: 'Minh' });
+      expect(getInfo).not.toHaveBeenCalled();
+      expect(vm.device!.name).toBe('Minh');
+    });
+
+    it('drops a read that a newer edit has overtaken', async () => {
+      let answer: (r: ResponseDataModel) => void = () => {};
+      jest
+        .spyOn(ServiceRepo.ins, 'getInfo')
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const { vm, saved } = await rename(502);
+      await new Promise(setImmediate);
+      vm.onNameEditStarted();
+      vm.onNameChanged('Bé Bi');
+      answer(holding('Bé Na'));
+      await saved;
+      expect(vm.device!.name).toBe('Bé Bi');
+    });
+  });
+
   it.each([
     { what: '1,000 characters', name: 'x'.repeat(1000) },
     { what: 'emoji', name: '📱 Phone 👧🏽' },

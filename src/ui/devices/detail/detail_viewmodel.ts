@@ -275,6 +275,8 @@ export class DetailViewModel extends BaseViewModel {
   private query = '';
   /** Bumped by every switch request, so an older re-read never overwrites a newer change. */
   private writes = 0;
+  /** Bumped by every rename and every key typed into one, for the same reason. */
+  private renames = 0;
   private stopFolding?: () => void;
 
   private nameBeforeEdit?: NameBeforeEdit;
@@ -606,14 +608,25 @@ export class DetailViewModel extends BaseViewModel {
    * read the account again, quietly, and take this device's apps from it.
    */
   private async rereadApps(): Promise<void> {
+    const fresh = await this.reread(() => this.writes);
+    if (typeof fresh === 'object' && fresh.packages)
+      this.replacePackages(this.device!, fresh.packages);
+  }
+
+  /**
+   * This device as the server holds it now, read quietly; 'overtaken' when `changes` moved on
+   * (or another record came) meanwhile, so an older read never overwrites a newer change;
+   * undefined when it could not be read.
+   */
+  private async reread(changes: () => number): Promise<DeviceModel | 'overtaken' | undefined> {
     const device = this.device;
     // A refused token was dropped by the transport: reading now would quietly renew it.
-    if (!device || locator.get(SPref).token === '') return;
-    const writes = this.writes;
+    if (!device || locator.get(SPref).token === '') return undefined;
+    const before = changes();
     const devices = await readDevices(this);
-    if (typeof devices === 'string' || writes !== this.writes) return;
-    const fresh = devices.find((d) => d._id === device._id)?.packages;
-    if (fresh) this.replacePackages(device, fresh);
+    if (changes() !== before || this.device !== device) return 'overtaken';
+    if (typeof devices === 'string') return undefined;
+    return devices.find((d) => d._id === device._id);
   }
 
   private replacePackages(
@@ -644,11 +657,13 @@ export class DetailViewModel extends BaseViewModel {
 
   /** The name dialog opened: the name to go back to unless the server takes a new one. */
   onNameEditStarted(): void {
+    this.renames++;
     this.nameBeforeEdit = { name: this.device?.name };
   }
 
   /** Typed text goes straight into the record, as the device list shares it. */
   onNameChanged(name: string): void {
+    this.renames++;
     if (this.device) this.device.name = name;
   }
 
@@ -682,14 +697,28 @@ export class DetailViewModel extends BaseViewModel {
 
   async updateDeviceName(before?: NameBeforeEdit): Promise<void> {
     this.showLoading();
+    this.renames++;
     const body = { childID: this.device?._id ?? null, name: this.device?.name ?? null };
+    let saved = false;
     await this.getResponse(this.repo.updateInfoChildDevice(body), (response) => {
-      // A refused name must not stay on screen: the server still holds the old one.
-      if (response.statusCode !== 200) this.restoreName(before, false);
+      saved = response.statusCode === 200;
       this.hideLoading();
-      if (response.statusCode === 200) ContextUtils.ins.showMessage('Update success');
+      if (saved) ContextUtils.ins.showMessage('Update success');
       else ContextUtils.ins.showMessageError();
     });
+    if (!saved) await this.rereadName(before);
+  }
+
+  /**
+   * A rename that did not end well may have been saved all the same (a reply lost on its way
+   * back): the name the server holds is the one shown; unread, the one before the edit.
+   */
+  private async rereadName(before: NameBeforeEdit | undefined): Promise<void> {
+    const fresh = await this.reread(() => this.renames);
+    if (fresh === 'overtaken') return;
+    if (!fresh) return this.restoreName(before);
+    this.device!.name = fresh.name;
+    this.onRefresh();
   }
 
   private takeNameBeforeEdit(): NameBeforeEdit | undefined {
@@ -699,10 +728,10 @@ export class DetailViewModel extends BaseViewModel {
   }
 
   /** Puts back the name the dialog opened with, when there is one to put back. */
-  private restoreName(before: NameBeforeEdit | undefined, redraw = true): void {
+  private restoreName(before: NameBeforeEdit | undefined): void {
     if (!before || !this.device) return;
     this.device.name = before.name;
-    if (redraw) this.onRefresh();
+    this.onRefresh();
   }
 
   async sendMessage(): Promise<void> {
