@@ -99,7 +99,10 @@ test.describe('the silent refresh', () => {
     await expect(greeting(page)).toBeVisible();
   });
 
-  test('a name being typed is never overwritten', async ({ page, server }) => {
+  test('a name being typed, or typed and not saved, is never overwritten', async ({
+    page,
+    server,
+  }) => {
     const { control, reads, forget } = controls(server);
     await control('POST', '/__test/reset');
     const parent = { email: 'refresh.parent@example.com', password: 'Refresh@123' };
@@ -117,5 +120,13 @@ test.describe('the silent refresh', () => {
     expect(await reads()).toBeGreaterThanOrEqual(2);
     await expect(name).toHaveValue('Mum, typing');
     await expect(name).toBeFocused();
+
+    // Editing turned off without saving keeps what was typed, over the next reads too.
+    await button(page, 'Change name').click();
+    await expect(name).not.toBeEditable();
+    await forget();
+    await page.waitForTimeout(2.5 * REFRESH_MS);
+    expect(await reads()).toBeGreaterThanOrEqual(2);
+    await expect(name).toHaveValue('Mum, typing');
   });
 });

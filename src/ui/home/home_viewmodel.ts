@@ -35,6 +35,8 @@ export class HomeViewModel extends BaseViewModel {
   readonly isEditName = new ValueNotifier(false);
   /** The name as the server has it, from when the greeting became editable. */
   private savedName: string | undefined;
+  /** A name typed into the greeting, neither saved nor put back: editing off does not undo it. */
+  private nameTyped = false;
   /** Set once a reply has sent the user back to sign-in. */
   private signedOut = false;
   /** The silent re-read of the account while the screen is in view. */
@@ -114,8 +116,8 @@ export class HomeViewModel extends BaseViewModel {
     if (info === this.info) return;
     this.stopWaiting?.();
     this.stopWaiting = undefined;
-    // A name being typed stays as typed.
-    if (this.isEditName.value && this.info) info.name = this.info.name;
+    // A name being typed, or typed and not saved, stays as typed.
+    if ((this.isEditName.value || this.nameTyped) && this.info) info.name = this.info.name;
     this.info = info;
     this.kept = false;
     this.fresh = true;
@@ -196,6 +198,7 @@ export class HomeViewModel extends BaseViewModel {
       this.hideLoading();
       if (response.statusCode === 200) {
         ContextUtils.ins.showMessage(UPDATE_INFO_SUCCESS);
+        this.nameTyped = false;
         this.isEditName.value = false;
       } else {
         ContextUtils.ins.showMessageError();
@@ -236,13 +239,16 @@ export class HomeViewModel extends BaseViewModel {
 
   private restoreName(): void {
     if (this.info) this.info.name = this.savedName;
+    this.nameTyped = false;
     this.isEditName.value = false;
     this.onRefresh();
   }
 
   /** Writes the greeting's text into the account; without an account nothing is kept. */
   setName(name: string): void {
-    if (this.info) this.info.name = name;
+    if (!this.info) return;
+    this.info.name = name;
+    this.nameTyped = true;
   }
 
   private receive(

@@ -189,17 +189,42 @@ describe('the silent refresh', () => {
     expect(dialogStack.getSnapshot()).toEqual({ entries: [], loading: false });
   });
 
-  it('leaves a name being typed as typed, and shows the new phones', async () => {
+  it.each([
+    { what: 'being typed', then: async () => {}, shown: 'Mum, typing' },
+    {
+      what: 'typed, then editing turned off unsaved',
+      then: async (vm: HomeViewModel) => act(() => vm.toggleEditName()),
+      shown: 'Mum, typing',
+    },
+    {
+      what: 'saved',
+      then: async (vm: HomeViewModel) => {
+        jest.spyOn(ServiceRepo.ins, 'updateInfo').mockResolvedValue(envelope(200, null));
+        await act(() => vm.updateInfo());
+        fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
+      },
+      shown: 'Server Name',
+    },
+    {
+      what: 'put back by Cancel on the question',
+      then: async (vm: HomeViewModel) => {
+        act(() => vm.askToSaveName());
+        fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+      },
+      shown: 'Server Name',
+    },
+  ])('a name $what: the greeting shows "$shown", and the new phones', async ({ then, shown }) => {
     const { getInfo, vm } = await openHomeWith(envelope(200, demoInfo()));
     act(() => vm.toggleEditName());
     fireEvent.changeText(screen.getByLabelText('Name'), 'Mum, typing');
+    await then(vm);
     const renamed = demoInfo({ name: 'Server Name' });
     (renamed.devices as { name: string }[])[0]!.name = 'Minh, renamed';
     getInfo.mockResolvedValue(envelope(200, renamed));
     await act(() => vm.refresh());
     expect(await screen.findByText('Minh, renamed')).toBeTruthy();
-    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Mum, typing');
-    expect(vm.info?.name).toBe('Mum, typing');
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue(shown);
+    expect(vm.info?.name).toBe(shown);
   });
 
   it('logout erases the kept account', async () => {
