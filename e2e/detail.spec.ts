@@ -9,6 +9,7 @@ import {
   test,
   type ServerHandle,
 } from './fixtures';
+import { overlay } from './screen_checks';
 
 const PHONE = 'Minh’s Phone';
 const PHONE_ID = '65f1c0de0000000000000101';
@@ -163,6 +164,27 @@ test('blocking an app is recorded by the server; a refused switch springs back',
   // Nothing is left covering the screen: the next try goes through.
   await switchOf(page, 'Chrome').click();
   await expect(switchOf(page, 'Chrome')).not.toBeChecked();
+});
+
+test('two quick clicks on a switch send one request, and the switch shows what the server holds', async ({
+  page,
+  server,
+}) => {
+  await openPhone(page);
+  await page.getByPlaceholder('Search').fill('youtube');
+  await server.control('DELETE', '/__test/requests');
+  await server.control('POST', '/__test/fault', {
+    path: 'activePackages',
+    delayMs: 400,
+    count: 5,
+  });
+  await switchOf(page, 'YouTube').dblclick();
+  await expect(overlay(page)).toHaveCount(0, { timeout: 5000 });
+  expect(await bodiesSentTo(server, 'activePackages')).toHaveLength(1);
+  const youtube = (await phoneOnServer(server)).packages.find(
+    (p) => p.packageName === 'com.google.android.youtube',
+  );
+  await expect(switchOf(page, 'YouTube')).toBeChecked({ checked: youtube!.isActive });
 });
 
 test('a new name shows on the title and, after going back, on the card', async ({
