@@ -13,7 +13,12 @@ import {
   signInForm,
 } from './screen_checks';
 import { injectFault } from './fault_plays';
-import { expectNoSecretsAtRest, watchSecrets } from './stored_state_checks';
+import {
+  expectNoSecretsAtRest,
+  storedDifferences,
+  storedState,
+  watchSecrets,
+} from './stored_state_checks';
 import {
   DEMO_EMAIL,
   closeIntroVideo,
@@ -88,6 +93,8 @@ const JOURNEYS: Journey[] = [
       await page.getByPlaceholder('Old password').fill(PARENT.password);
       await page.getByPlaceholder('New password').fill(NEW_PASSWORD);
       await page.getByPlaceholder('Re-password').fill(NEW_PASSWORD);
+      const beforeChange = await storedState(page);
+      expect(Object.keys(beforeChange.sealed)).not.toContain('Pass');
       await dialogButton(page, 'Accept').click();
       await expect(page.getByText('Change password successfully')).toBeVisible();
       await dialogButton(page, 'Accept').click();
@@ -99,6 +106,9 @@ const JOURNEYS: Journey[] = [
       await dialogButton(page, 'Accept').click();
       await dialogButton(page, 'Accept').click();
       await dialogButton(page, 'Cancel').click();
+      // "Login with finger" is off: no password was kept at sign-in, and neither the change nor
+      // the report kept anything, not even the new password sealed.
+      expect(storedDifferences(beforeChange, await storedState(page))).toEqual([]);
       await button(page, 'Logout').click();
       await dialogButton(page, 'Accept').click();
       await expect(signInForm(page)).toBeVisible();

@@ -1,8 +1,12 @@
 import { freshStart } from '../../../test/app_harness';
+import { bindFingerprint, fakePlatform } from '../../../test/fake_platform';
 import type { SPref } from '../../other/spref';
 import { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
 import { SettingViewModel } from './setting_viewmodel';
+
+const OLD = 'Secret@123';
+const NEW = 'Better@456';
 
 function envelope(statusCode?: number): ResponseDataModel {
   const e = new ResponseDataModel();
@@ -10,33 +14,63 @@ function envelope(statusCode?: number): ResponseDataModel {
   return e;
 }
 
+/** The store's writes and the credential's update run after the reply's step. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('SettingViewModel', () => {
   let spref: SPref;
   beforeEach(async () => {
     spref = await freshStart();
-    spref.pass = 'Secret@123';
   });
 
-  it.each([
-    ['success', () => Promise.resolve(envelope(200)), 'Better@456'],
-    ['a refusal', () => Promise.resolve(envelope(400)), 'Secret@123'],
-    ['a failed exchange', () => Promise.resolve(envelope()), 'Secret@123'],
-    ['a lost sign-in', () => Promise.resolve(envelope(401)), 'Secret@123'],
-    ['a reply that cannot be read', () => Promise.reject(new TypeError('bad')), 'Secret@123'],
+  async function changePass(reply: () => Promise<ResponseDataModel>): Promise<void> {
+    const change = jest.spyOn(ServiceRepo.ins, 'changePassword').mockImplementation(reply);
+    await new SettingViewModel().onChanePass(NEW, OLD);
+    expect(change).toHaveBeenCalledWith({ newPassword: NEW, oldPassword: OLD });
+    await settle();
+  }
+
+  describe.each([
+    ['success', () => Promise.resolve(envelope(200)), NEW],
+    ['a refusal', () => Promise.resolve(envelope(400)), OLD],
+    ['a failed exchange', () => Promise.resolve(envelope()), OLD],
+    ['a lost sign-in', () => Promise.resolve(envelope(401)), OLD],
+    ['a reply that cannot be read', () => Promise.reject(new TypeError('bad')), OLD],
   ] satisfies [string, () => Promise<ResponseDataModel>, string][])(
-    'onChanePass after %s keeps the password fingerprint sign-in will send',
-    async (_, reply, stored) => {
-      const change = jest.spyOn(ServiceRepo.ins, 'changePassword').mockImplementation(reply);
-      await new SettingViewModel().onChanePass('Better@456', 'Secret@123');
-      expect(change).toHaveBeenCalledWith({ newPassword: 'Better@456', oldPassword: 'Secret@123' });
-      expect(spref.pass).toBe(stored);
+    'onChanePass after %s',
+    (_, reply, replayed) => {
+      it('keeps no password while fingerprint sign-in is off', async () => {
+        await changePass(reply);
+        expect(spref.pass).toBe('');
+        expect([...fakePlatform.secure.keys()]).not.toContain(spref.keyPass);
+      });
+
+      it('leaves the phone credential the password fingerprint sign-in will send, and no copy', async () => {
+        const id = bindFingerprint(spref, OLD);
+        await changePass(reply);
+        expect(fakePlatform.bound.held.get(id)).toBe(replayed);
+        expect(spref.pass).toBe('');
+        expect([...fakePlatform.secure.keys()]).not.toContain(spref.keyPass);
+      });
+
+      it('keeps the password fingerprint sign-in will send where the credential cannot hold it', async () => {
+        fakePlatform.bound.holdsSecret = false;
+        bindFingerprint(spref, '');
+        spref.pass = OLD;
+        await changePass(reply);
+        expect(spref.pass).toBe(replayed);
+        expect(fakePlatform.secure.get(spref.keyPass)).toBe(replayed);
+      });
     },
   );
 
   it('onUpdateFeedBack sends the text and the kind as they are, and stores nothing', async () => {
     const feedBack = jest.spyOn(ServiceRepo.ins, 'feedBack').mockResolvedValue(envelope(200));
+    await settle();
+    const before = [...fakePlatform.secure];
     await new SettingViewModel().onUpdateFeedBack('  ', 2);
+    await settle();
     expect(feedBack).toHaveBeenCalledWith({ description: '  ', type: 2 });
-    expect(spref.pass).toBe('Secret@123');
+    expect([...fakePlatform.secure]).toEqual(before);
   });
 });

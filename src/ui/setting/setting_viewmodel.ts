@@ -43,8 +43,7 @@ export class SettingViewModel extends BaseViewModel {
     await this.getResponse(this.repo.changePassword({ newPassword, oldPassword }), (response) => {
       this.hideLoading();
       if (response.statusCode === 200) {
-        // Fingerprint sign-in sends the stored password; the old one would now be refused.
-        locator.get(SPref).pass = newPassword;
+        // Fingerprint sign-in replays the password: only it, where it is on, takes the new one.
         FingerprintVault.keepCurrent(newPassword);
         ContextUtils.ins.showMessage(CHANGE_PASS_SUCCESS);
       } else {

@@ -407,12 +407,12 @@ describe('change-password dialog', () => {
   });
 
   it.each([
-    ['success', 200, CHANGE_PASS_SUCCESS, BETTER],
-    ['a refusal', 400, CHANGE_PASS_FAILED, GOOD],
-    ['a failed exchange', undefined, CHANGE_PASS_FAILED, GOOD],
-  ] satisfies [string, number | undefined, string, string][])(
+    ['success', 200, CHANGE_PASS_SUCCESS],
+    ['a refusal', 400, CHANGE_PASS_FAILED],
+    ['a failed exchange', undefined, CHANGE_PASS_FAILED],
+  ] satisfies [string, number | undefined, string][])(
     'a valid input sent, %s: the outcome over the dialog, still open as typed',
-    async (_, status, outcome, storedPass) => {
+    async (_, status, outcome) => {
       const change = jest
         .spyOn(ServiceRepo.ins, 'changePassword')
         .mockResolvedValue(envelope(status));
@@ -424,7 +424,6 @@ describe('change-password dialog', () => {
       expect(screen.getByText(outcome)).toBeTruthy();
       expect(screen.queryByText(PASSWORD_RULE)).toBeNull();
       expect(screen.queryByText(VALID)).toBeNull();
-      expect(spref.pass).toBe(storedPass);
       // Closing the outcome leaves the dialog with its fields as typed.
       press('Accept');
       expect(screen.queryByText(outcome)).toBeNull();
