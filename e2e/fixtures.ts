@@ -222,13 +222,21 @@ export const fingerprintTest = test.extend({
   baseURL: async ({ server }, use) => use(server.url.replace('127.0.0.1', 'localhost')),
 });
 
+const FINGER_QUESTION = 'Enter your password to turn on Login with finger';
+
+/** Settings' "Login with finger" switch, flipped: the password is asked and typed. */
+export async function typeFingerPassword(page: Page, password: string): Promise<void> {
+  await page.getByLabel('Login with finger').click();
+  await expect(page.getByText(FINGER_QUESTION)).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+}
+
 /**
- * Settings' "Login with finger" switch: asks for the account's password, then the finger.
- * Leaves whatever the check answered on screen.
+ * The switch turned on: the password, then the finger. Returns once the server has answered
+ * (the question gone), leaving whatever the check answered on screen.
  */
 export async function turnFingerOn(page: Page, password: string): Promise<void> {
-  await page.getByLabel('Login with finger').click();
-  await expect(page.getByText('Enter your password to turn on Login with finger')).toBeVisible();
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await typeFingerPassword(page, password);
   await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+  await expect(page.getByRole('dialog', { name: FINGER_QUESTION })).toHaveCount(0);
 }

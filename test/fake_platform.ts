@@ -22,6 +22,8 @@ function initial() {
       canCheck: true as boolean | Error,
       deviceSupported: true as boolean | Error,
       enrolled: ['fingerprint'] as BiometricKind[] | Error,
+      /** Whether a prompt can be shown at all (the web: a platform authenticator). */
+      canPrompt: true as boolean | Error,
       result: true as boolean | Error,
       prompts: [] as AuthenticateOptions[],
     },
@@ -85,6 +87,7 @@ export const biometricsModule = {
     canCheckBiometrics: () => settle(fakePlatform.biometrics.canCheck),
     isDeviceSupported: () => settle(fakePlatform.biometrics.deviceSupported),
     enrolledKinds: () => settle(fakePlatform.biometrics.enrolled),
+    canPrompt: () => settle(fakePlatform.biometrics.canPrompt),
     authenticate: (options: AuthenticateOptions) => {
       fakePlatform.biometrics.prompts.push(options);
       return settle(fakePlatform.biometrics.result);

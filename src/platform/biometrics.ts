@@ -36,6 +36,10 @@ export const biometrics = {
     const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
     return types.map((t) => KINDS[t]).filter((k): k is BiometricKind => k !== undefined);
   },
+  /** The phones tell whether a prompt can be shown only by showing it. */
+  async canPrompt(): Promise<boolean> {
+    return true;
+  },
   /** True when the user passed; false when cancelled or failed; throws on a platform error. */
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     const result = await LocalAuthentication.authenticateAsync({

@@ -17,6 +17,8 @@ export const biometrics = {
   async enrolledKinds(): Promise<BiometricKind[]> {
     return ['fingerprint'];
   },
+  // Without a platform authenticator every prompt would fail: that much is known beforehand.
+  canPrompt: platformAuthenticator,
   async authenticate(_options: AuthenticateOptions): Promise<boolean> {
     // A throwaway credential: creating it makes the authenticator verify the user.
     return (await createPlatformCredential(60000)) !== null;

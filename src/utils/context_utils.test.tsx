@@ -123,6 +123,23 @@ describe('messages', () => {
     expect(screen.queryByText('inside')).toBeNull();
   });
 
+  it('a content dialog with selfDismiss closes later through what its accept is given', () => {
+    let close = () => undefined as void;
+    act(() =>
+      utils().showWidget(<Button text="inside" onPress={() => undefined} />, {
+        onOke: (closeDialog) => (close = closeDialog),
+        selfDismiss: true,
+      }),
+    );
+    fireEvent.press(screen.getByText('Accept'));
+    act(() => utils().showMessage('Above'));
+    expect(screen.getByText('inside', { includeHiddenElements: true })).toBeTruthy();
+    act(() => close());
+    // Only the dialog itself goes, not what opened over it.
+    expect(screen.queryByText('inside', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Above')).toBeTruthy();
+  });
+
   it.each([
     ['empty', ''],
     ['very long', 'x'.repeat(10_000)],

@@ -17,7 +17,8 @@ export interface ShowMessageOptions {
 
 export interface ShowWidgetOptions {
   textOke?: string;
-  onOke?: () => void;
+  /** Given what closes the dialog, for a `selfDismiss` one that closes itself later. */
+  onOke?: (close: () => void) => void;
   selfDismiss?: boolean;
   /** What a screen reader calls the dialog. */
   label?: string;
@@ -116,22 +117,19 @@ export class ContextUtils {
   showWidget(content: ReactNode, options: ShowWidgetOptions = {}): void {
     if (!this.hasContext) return;
     const { textOke = 'Accept', onOke, selfDismiss, label } = options;
-    const id = dialogStack.open(
+    let id = 0;
+    const close = () => dialogStack.close(id);
+    id = dialogStack.open(
       'dialog',
       <View style={styles.widget}>
         <View style={styles.widgetContent}>{content}</View>
         <View style={styles.row}>
-          <Button
-            text="Cancel"
-            onPress={() => dialogStack.close(id)}
-            textStyle={TextStyleConstant.textGreyMedium}
-            fill
-          />
+          <Button text="Cancel" onPress={close} textStyle={TextStyleConstant.textGreyMedium} fill />
           <Button
             text={textOke}
             onPress={() => {
-              if (selfDismiss !== true) dialogStack.close(id);
-              onOke?.();
+              if (selfDismiss !== true) close();
+              onOke?.(close);
             }}
             textStyle={TextStyleConstant.textBlueMediumBold}
             fill

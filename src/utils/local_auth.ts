@@ -18,15 +18,23 @@ export const AUTH_OPTIONS: AuthenticateOptions = {
  */
 export class LocalAuth {
   /**
+   * Whether a fingerprint prompt could be shown, asked before anything is sent for one. Where
+   * none is enrolled it is false silently, as the prompt would be; where the platform could
+   * not even show one, it says so, as the failed prompt would.
+   */
+  static async fingerprintOffered(): Promise<boolean> {
+    if (!(await LocalAuth.fingerprintEnrolled())) return false;
+    if (await biometrics.canPrompt()) return true;
+    ContextUtils.ins.showMessage(AUTH_FAILED_MESSAGE);
+    return false;
+  }
+
+  /**
    * Runs `prompt` when a fingerprint is enrolled; undefined when none is, or when the prompt
    * failed with a platform error (which is said on screen).
    */
   static async withFingerprint<T>(prompt: () => Promise<T>): Promise<T | undefined> {
-    // The first two answers decide nothing; they are asked because some platforms only
-    // report enrolled kinds after them. A failing query is left to the caller.
-    if (!(await biometrics.canCheckBiometrics())) await biometrics.isDeviceSupported();
-    const kinds = await biometrics.enrolledKinds();
-    if (!kinds.includes('fingerprint')) return undefined;
+    if (!(await LocalAuth.fingerprintEnrolled())) return undefined;
     try {
       return await prompt();
     } catch (error) {
@@ -34,5 +42,12 @@ export class LocalAuth {
       ContextUtils.ins.showMessage(AUTH_FAILED_MESSAGE);
       return undefined;
     }
+  }
+
+  private static async fingerprintEnrolled(): Promise<boolean> {
+    // The first two answers decide nothing; they are asked because some platforms only
+    // report enrolled kinds after them. A failing query is left to the caller.
+    if (!(await biometrics.canCheckBiometrics())) await biometrics.isDeviceSupported();
+    return (await biometrics.enrolledKinds()).includes('fingerprint');
   }
 }

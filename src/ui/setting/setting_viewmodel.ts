@@ -8,6 +8,7 @@ import { ServiceRepo, type FeedBackBody } from '../../server/repo';
 import { appLock } from '../../utils/app_lock';
 import { ContextUtils } from '../../utils/context_utils';
 import { FingerprintVault } from '../../utils/fingerprint_vault';
+import { LocalAuth } from '../../utils/local_auth';
 
 export const CHANGE_PASS_SUCCESS = 'Change password successfully';
 export const CHANGE_PASS_FAILED = 'Password is un correct';
@@ -52,23 +53,34 @@ export class SettingViewModel extends BaseViewModel {
     });
   }
 
-  /** Fingerprint sign-in replays the password: only one the server takes is kept. */
-  async onTurnFingerOn(password: string): Promise<void> {
+  /**
+   * Fingerprint sign-in replays the password: only one the server takes is kept. `answered`
+   * runs once there is an outcome (the server's reply, or a platform that cannot prompt), not
+   * when the request got no reply.
+   */
+  async onTurnFingerOn(password: string, answered: () => void = () => undefined): Promise<void> {
     const spref = locator.get(SPref);
     const email = spref.user.email ?? '';
     if (password === '') {
       showToast(EMPTY_ACCOUNT);
       return;
     }
+    const off = () => {
+      spref.isBiometrics = false;
+      this.onRefresh();
+    };
     this.showLoading();
+    // Nothing is sent, and no new sign-in made, for a finger that cannot be asked.
+    if (!(await LocalAuth.fingerprintOffered().catch(() => false))) {
+      this.hideLoading();
+      answered();
+      return off();
+    }
     await this.getResponse(this.repo.login({ email, password }), async (response) => {
       this.hideLoading();
+      if (!response.noReply) answered();
       const reply = acceptedSignIn(response);
-      if (!reply) {
-        spref.isBiometrics = false;
-        this.onRefresh();
-        return;
-      }
+      if (!reply) return off();
       void spref.keepSignIn(reply);
       let passed = false;
       try {

@@ -15,6 +15,7 @@ import { InfoModel } from '../../server/entities/response_model/info_model';
 import { ResponseDataModel } from '../../server/entities/response_model/response_data';
 import { ServiceRepo } from '../../server/repo';
 import { ERROR_MESSAGE } from '../../utils/context_utils';
+import { AUTH_FAILED_MESSAGE } from '../../utils/local_auth';
 import { DialogHost } from '../../utils/dialog_host';
 import { VIDEO_TITLE } from '../../widget/video_intro';
 import {
@@ -30,7 +31,7 @@ import {
 } from './setting_widget';
 import { VALID } from './change_pass_form';
 import { FINGER_PASS_TITLE } from './finger_pass_form';
-import { LOGIN_FAILED } from '../../server/login_reply';
+import { EMPTY_ACCOUNT, LOGIN_FAILED } from '../../server/login_reply';
 import {
   CHANGE_PASS_FAILED,
   CHANGE_PASS_SUCCESS,
@@ -195,7 +196,8 @@ describe('fingerprint switch', () => {
     /** What the server says to the password typed into the question. */
     reply?: ResponseDataModel;
   };
-  type Row = [string, Setup, boolean, number];
+  /** The name, the setup, the flag after the flip, the prompts shown, and whether it asked the server. */
+  type Row = [string, Setup, boolean, number, boolean];
 
   function signedIn(): ResponseDataModel {
     const e = envelope(200);
@@ -214,18 +216,26 @@ describe('fingerprint switch', () => {
   }
 
   it.each([
-    ['nothing stored and a passed check', {}, true, 1],
-    ['nothing stored and a refused check', { platform: { result: false } }, false, 1],
+    ['nothing stored and a passed check', {}, true, 1, true],
+    ['nothing stored and a refused check', { platform: { result: false } }, false, 1, true],
     [
       'false stored and no fingerprint enrolled',
       { stored: false, platform: { enrolled: [] } },
       false,
       0,
+      false,
     ],
-    ['a platform that cannot be asked', { platform: { enrolled: new Error('gone') } }, false, 0],
-    ['a password the server refuses', { reply: envelope(400) }, false, 0],
-    ['true stored', { stored: true }, false, 0],
-  ] satisfies Row[])('%s', async (_, setup: Setup, after, prompts) => {
+    [
+      'a platform that cannot be asked',
+      { platform: { enrolled: new Error('gone') } },
+      false,
+      0,
+      false,
+    ],
+    ['a platform that cannot prompt', { platform: { canPrompt: false } }, false, 0, false],
+    ['a password the server refuses', { reply: envelope(400) }, false, 0, true],
+    ['true stored', { stored: true }, false, 0, false],
+  ] satisfies Row[])('%s', async (_, setup: Setup, after, prompts, sent) => {
     const { stored, platform, reply = signedIn() } = setup;
     if (stored !== undefined) spref.isBiometrics = stored;
     Object.assign(fakePlatform.biometrics, platform);
@@ -240,9 +250,10 @@ describe('fingerprint switch', () => {
     expect(await AsyncStorage.getItem('Biometric')).toBe(String(after));
     expect(fakePlatform.biometrics.prompts).toHaveLength(prompts);
     expect(screen.getByLabelText('Login with finger').props.value).toBe(after);
-    // Turning it on asks the server whether the password is the account's; off asks nothing.
-    if (stored === true) expect(login).not.toHaveBeenCalled();
-    else expect(login).toHaveBeenCalledWith({ email: 'mom@example.com', password: GOOD });
+    // Turning it on asks the server whether the password is the account's, only where a
+    // finger can be asked; off asks nothing.
+    if (sent) expect(login).toHaveBeenCalledWith({ email: 'mom@example.com', password: GOOD });
+    else expect(login).not.toHaveBeenCalled();
   });
 
   it('binds the typed password when it comes on and removes it when it goes off', async () => {
@@ -263,12 +274,66 @@ describe('fingerprint switch', () => {
     expect(spref.pass).toBe('');
   });
 
-  it('a refused password says so and binds nothing', async () => {
-    jest.spyOn(ServiceRepo.ins, 'login').mockResolvedValue(envelope(400));
+  function noReply(): ResponseDataModel {
+    const e = envelope();
+    e.noReply = true;
+    return e;
+  }
+
+  type Outcome = {
+    reply: () => Promise<ResponseDataModel>;
+    platform?: Partial<typeof fakePlatform.biometrics>;
+    /** The dialog is still there with the password as typed. */
+    open: boolean;
+    toasts?: string[];
+    message?: string;
+  };
+
+  it.each([
+    ['accepted', { reply: () => Promise.resolve(signedIn()), open: false }],
+    [
+      'refused',
+      { reply: () => Promise.resolve(envelope(400)), open: false, toasts: [LOGIN_FAILED] },
+    ],
+    [
+      'without a reply',
+      { reply: () => Promise.resolve(noReply()), open: true, message: ERROR_MESSAGE },
+    ],
+    ['unreadable', { reply: () => Promise.reject(new TypeError('bad')), open: true }],
+    [
+      'never sent, the platform unable to prompt',
+      {
+        reply: () => Promise.resolve(signedIn()),
+        platform: { canPrompt: false },
+        open: false,
+        message: AUTH_FAILED_MESSAGE,
+      },
+    ],
+  ] satisfies [string, Outcome][])(
+    'the password asked for it, %s: the dialog stays only while there is no answer',
+    async (_, { reply, platform, open, toasts = [], message }: Outcome) => {
+      Object.assign(fakePlatform.biometrics, platform);
+      jest.spyOn(ServiceRepo.ins, 'login').mockImplementation(reply);
+      await showSettings();
+      await flip();
+      // Looked for beneath the outcome's message too.
+      const all = { includeHiddenElements: true };
+      if (open) expect(screen.getByLabelText('Password', all).props.value).toBe(GOOD);
+      else expect(screen.queryByText(FINGER_PASS_TITLE, all)).toBeNull();
+      expect(fakePlatform.toasts).toEqual(toasts);
+      if (message) expect(screen.getByText(message)).toBeTruthy();
+      // Only a password the server took is bound.
+      expect(fakePlatform.bound.held.size).toBe(spref.isBiometrics ? 1 : 0);
+    },
+  );
+
+  it('an empty password is refused with its reason, nothing is sent and the dialog stays', async () => {
+    const login = jest.spyOn(ServiceRepo.ins, 'login');
     await showSettings();
-    await flip('Wrong@123');
-    expect(fakePlatform.toasts).toEqual([LOGIN_FAILED]);
-    expect(fakePlatform.bound.held.size).toBe(0);
+    await flip('');
+    expect(fakePlatform.toasts).toEqual([EMPTY_ACCOUNT]);
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByText(FINGER_PASS_TITLE)).toBeTruthy();
   });
 });
 

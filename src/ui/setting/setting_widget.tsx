@@ -191,7 +191,9 @@ function onBiometricChanged(vm: SettingViewModel): void {
   const state = new FingerPassState();
   ContextUtils.ins.showWidget(<FingerPassForm state={state} />, {
     label: FINGER_PASS_TITLE,
-    onOke: () => void vm.onTurnFingerOn(state.password.value),
+    // Open until there is an answer: a request that got none leaves the password as typed.
+    selfDismiss: true,
+    onOke: (close) => void vm.onTurnFingerOn(state.password.value, close),
   });
 }
 
