@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,37 +16,77 @@ test.use({ serviceWorkers: 'allow' });
 // deployment touches no other journey's files.
 const deployed = join(tmpdir(), `applock-deploy-${process.pid}`);
 test.use({ staticDir: deployed });
-test.beforeAll(() => {
+test.beforeEach(() => {
   rmSync(deployed, { recursive: true, force: true });
   cpSync(resolve(__dirname, '..', 'dist'), deployed, { recursive: true });
 });
 test.afterAll(() => rmSync(deployed, { recursive: true, force: true }));
 
-test('shows "A new version is ready"; only "Reload" brings it in', async ({ page }) => {
-  await openApp(page);
-  await closeIntroVideo(page);
-  await controlledByWorker(page);
-  const email = page.getByPlaceholder('Email');
-  await email.fill('typing@example.com');
-
-  // The next build: another page, hence another revision of it in a new worker.
+/** The next build: another page, hence another revision of it in a new worker. */
+async function deployNextBuild(): Promise<void> {
   const index = join(deployed, 'index.html');
   writeFileSync(
     index,
     readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="2" />\n</head>'),
   );
   await addWebShell(deployed);
-  // The tab comes back to view, and the app asks whether a newer build is out.
+}
+
+/** The tab comes back to view, and the app asks whether a newer build is out. */
+async function cameBack(page: Page): Promise<void> {
   await setPageHidden(page, true);
   await setPageHidden(page, false);
+}
 
-  await expect(page.getByText('A new version is ready', { exact: true })).toBeVisible();
+const newVersion = (page: Page) => page.getByText('A new version is ready', { exact: true });
+const reload = (page: Page) => page.getByRole('button', { name: 'Reload', exact: true });
+const newBuild = (page: Page) => page.locator('meta[name="build"]');
+
+async function openControlled(page: Page): Promise<void> {
+  await openApp(page);
+  await closeIntroVideo(page);
+  await controlledByWorker(page);
+}
+
+test('shows "A new version is ready"; only "Reload" brings it in', async ({ page }) => {
+  await openControlled(page);
+  const email = page.getByPlaceholder('Email');
+  await email.fill('typing@example.com');
+
+  await deployNextBuild();
+  await cameBack(page);
+
+  await expect(newVersion(page)).toBeVisible();
   // Nothing reloads by itself: what was typed is still there.
   await page.waitForTimeout(500);
   await expect(email).toHaveValue('typing@example.com');
 
-  await page.getByRole('button', { name: 'Reload', exact: true }).click();
-  await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+  await reload(page).click();
+  await expect(newBuild(page)).toHaveCount(1);
   await expect(signInForm(page)).toBeVisible();
   await controlledByWorker(page);
+});
+
+test('two tabs offered the new version: "Reload" in the second brings it in after the first', async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  const second = await context.newPage();
+  await openApp(second);
+  await controlledByWorker(second);
+
+  await deployNextBuild();
+  for (const tab of [page, second]) {
+    await cameBack(tab);
+    await expect(newVersion(tab)).toBeVisible();
+  }
+
+  await reload(page).click();
+  await expect(newBuild(page)).toHaveCount(1);
+  // The new worker took the second tab over too, under its old build: the offer still holds.
+  await expect(newVersion(second)).toBeVisible();
+  await reload(second).click();
+  await expect(newBuild(second)).toHaveCount(1);
+  await expect(signInForm(second)).toBeVisible();
 });

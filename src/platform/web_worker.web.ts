@@ -7,7 +7,8 @@ let watching = false;
 
 /**
  * Registers the worker, and calls `offer` once a newer build's worker waits; `apply` hands it
- * the page, which then reloads. Nothing reloads unless `apply` is called.
+ * the page, which then reloads (at once, where another tab has handed it over already).
+ * Nothing reloads unless `apply` is called.
  */
 export function watchForNewVersion(offer: (apply: () => void) => void): void {
   // Only an exported build has a worker; the dev server's answers would only be refused.
@@ -26,6 +27,12 @@ export function watchForNewVersion(offer: (apply: () => void) => void): void {
     if (!worker || !container.controller || worker === offered) return;
     offered = worker;
     offer(() => {
+      // Another tab took it first: it already runs, and this page, on the old build, is left
+      // with a precache the new worker has deleted. Only a reload brings the new build in.
+      if (container.controller === worker || worker.state !== 'installed') {
+        window.location.reload();
+        return;
+      }
       applying = true;
       worker.postMessage({ type: 'SKIP_WAITING' });
     });
