@@ -90,3 +90,24 @@ test('two tabs offered the new version: "Reload" in the second brings it in afte
   await expect(newBuild(second)).toHaveCount(1);
   await expect(signInForm(second)).toBeVisible();
 });
+
+test('"A new version is ready" comes back once another toast has gone', async ({ page }) => {
+  await openControlled(page);
+  await deployNextBuild();
+  await cameBack(page);
+  await expect(newVersion(page)).toBeVisible();
+
+  // A wrong password: the sign-in says so in a toast of its own, in the offer's place.
+  await page.getByPlaceholder('Email').fill('guest@example.com');
+  await page.getByPlaceholder('Password').fill('Wrong@9876');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  const refused = page.getByText('Invaild email or password', { exact: true });
+  await expect(refused).toBeVisible();
+  await expect(newVersion(page)).toHaveCount(0);
+
+  // Once that toast has had its time (4 s), the update still waits, and so does the offer.
+  await expect(newVersion(page)).toBeVisible({ timeout: 15_000 });
+  await expect(refused).toHaveCount(0);
+  await reload(page).click();
+  await expect(newBuild(page)).toHaveCount(1);
+});

@@ -9,7 +9,7 @@ export interface ToastAction {
 }
 
 type Shown =
-  | { type: 'info'; text1: string; position: 'bottom' }
+  | { type: 'info'; text1: string; position: 'bottom'; onHide: () => void }
   | {
       type: 'action';
       text1: string;
@@ -21,21 +21,50 @@ type Shown =
 // The toast area is drawn after the first frame; a message raised before then waits for it.
 let hostDrawn = false;
 let waiting: Shown | undefined;
+// One toast is shown at a time: a toast with an action, until pressed, comes back once a
+// message shown over it has gone.
+let standing: Shown | undefined;
+
+function display(toast: Shown): void {
+  if (hostDrawn) Toast.show({ ...toast, bottomOffset: toastBottomOffset() });
+  else waiting = toast;
+}
+
+function backToStanding(): void {
+  if (standing) display(standing);
+}
 
 /** A brief message at the platform's usual place; one with an action stays until pressed. */
 export function showToast(text: string, action?: ToastAction): void {
-  const toast: Shown = action
-    ? { type: 'action', text1: text, position: 'bottom', autoHide: false, props: { action } }
-    : { type: 'info', text1: text, position: 'bottom' };
-  if (hostDrawn) Toast.show({ ...toast, bottomOffset: toastBottomOffset() });
-  else waiting = toast;
+  if (!action) {
+    display({ type: 'info', text1: text, position: 'bottom', onHide: backToStanding });
+    return;
+  }
+  const toast: Shown = {
+    type: 'action',
+    text1: text,
+    position: 'bottom',
+    autoHide: false,
+    props: {
+      action: {
+        label: action.label,
+        onPress: () => {
+          if (standing === toast) standing = undefined;
+          action.onPress();
+        },
+      },
+    },
+  };
+  standing = toast;
+  display(toast);
 }
 
 /** The toast area says when it is drawn and when it goes. */
 export function toastHostDrawn(drawn: boolean): void {
   hostDrawn = drawn;
-  if (drawn && waiting) {
-    Toast.show({ ...waiting, bottomOffset: toastBottomOffset() });
+  const next = waiting ?? standing;
+  if (drawn && next) {
     waiting = undefined;
+    display(next);
   }
 }
