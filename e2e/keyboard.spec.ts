@@ -368,3 +368,38 @@ test('the greeting: Enter saves the name; an unsaved one is asked about before i
   const sent = await apiRequests(server, 'updateInfo');
   expect(sent.map((r) => JSON.parse(r.body).name)).toEqual(['Linh Tran', 'Linh T.']);
 });
+
+/** Tabs to the control and presses Enter on it. */
+async function choose(page: Page, name: string): Promise<void> {
+  await tabTo(page, name);
+  await page.keyboard.press('Enter');
+}
+
+/** Waits until the dialog or message of that name is open and has the focus. */
+async function layerOpen(page: Page, name: string): Promise<void> {
+  await expect(
+    page.getByRole('dialog', { name, exact: true }).or(page.getByRole('alertdialog', { name })),
+  ).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]')))
+    .toBe(true);
+}
+
+test.describe('the focus back on the switch of "Login with finger"', () => {
+  // The password field takes the focus as the dialog is drawn.
+  for (const close of ['Escape', 'Cancel']) {
+    test(`after its password dialog, closed by ${close}`, async ({ page, server }) => {
+      await registerParent(server, 'finger@example.com', 'Finger@1234');
+      await signIn(page, 'finger@example.com', 'Finger@1234');
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await tabTo(page, 'Login with finger');
+      await page.keyboard.press('Space');
+      await layerOpen(page, 'Enter your password to turn on Login with finger');
+      expect(await focusedName(page)).toBe('Password');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await choose(page, close);
+      await expect(layers(page)).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe('Login with finger');
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const TABBABLE =
@@ -49,16 +49,23 @@ function focusScreen(): void {
 // to a sheet): the new layer hands the focus back there.
 let handedOver: HTMLElement | null = null;
 
+/** Where the focus goes back to once the layer has closed. */
+function openerOf(node: HTMLElement, focusedBefore: Element | null): HTMLElement | null {
+  const before = meaningful(focusedBefore) ? focusedBefore : lastFocused;
+  return before && !node.contains(before) ? before : handedOver;
+}
+
 export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): void {
+  // Read as the layer is first drawn: a field inside it may take the focus then (`autoFocus`),
+  // before any effect here runs.
+  const [focusedBefore] = useState(() =>
+    typeof document === 'undefined' ? null : document.activeElement,
+  );
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const node = layer.current as unknown as HTMLElement | null;
     if (!node || !onTop) return;
-    if (!opener.current) {
-      const active = document.activeElement;
-      const before = meaningful(active) ? active : lastFocused;
-      opener.current = before && !node.contains(before) ? before : handedOver;
-    }
+    opener.current ??= openerOf(node, focusedBefore);
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     const frame = requestAnimationFrame(() => {
       if (node.contains(document.activeElement)) return;
@@ -104,7 +111,7 @@ export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): vo
         else focusScreen();
       });
     };
-  }, [layer, onTop]);
+  }, [layer, onTop, focusedBefore]);
 }
 
 export function useEscapeKey(handler: () => void): void {
