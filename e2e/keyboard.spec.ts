@@ -403,3 +403,111 @@ test.describe('the focus back on the switch of "Login with finger"', () => {
     });
   }
 });
+
+/** A step through the layers: a control pressed, text typed, a key, or a layer awaited. */
+type Step = { choose: string } | { type: string } | { key: string } | { layer: string };
+
+interface Chain {
+  title: string;
+  /** Where the first layer is opened: home, a phone, or the settings of a parent account. */
+  where: 'home' | 'phone' | 'settings';
+  opener: string;
+  steps: Step[];
+}
+
+const CHAINS: Chain[] = [
+  {
+    title: 'the guide, then the code sheet',
+    where: 'home',
+    opener: 'Add device',
+    steps: [
+      { layer: 'How to add a device' },
+      { choose: 'Code' },
+      { layer: 'Scan QR for active' },
+      { key: 'Escape' },
+    ],
+  },
+  {
+    title: 'the guide, then the download sheet',
+    where: 'home',
+    opener: 'Add device',
+    steps: [{ layer: 'How to add a device' }, { choose: 'Download' }, { key: 'Escape' }],
+  },
+  {
+    title: 'the actions, a new name, the overlay and its result',
+    where: 'phone',
+    opener: 'More',
+    steps: [
+      { choose: 'Change name' },
+      { layer: 'Change name' },
+      { type: ' 2' },
+      { choose: 'Save' },
+      { layer: 'Update success' },
+      { choose: 'Accept' },
+    ],
+  },
+  {
+    title: 'the actions, a notification, the overlay and its result',
+    where: 'phone',
+    opener: 'More',
+    steps: [
+      { choose: 'Send notifications' },
+      { layer: 'Send notifications' },
+      { type: 'Dinner time' },
+      { choose: 'Send' },
+      { layer: 'Send message success' },
+      { choose: 'Accept' },
+    ],
+  },
+  {
+    title: 'the actions, the question of a long run, the run and its result',
+    where: 'phone',
+    opener: 'More',
+    steps: [
+      { choose: 'Block all shown' },
+      { layer: 'Block 18 apps?' },
+      { choose: 'Accept' },
+      { layer: '18 apps blocked' },
+      { choose: 'Accept' },
+    ],
+  },
+  {
+    title: 'the delete question, then its notice',
+    where: 'settings',
+    opener: 'Delete account',
+    steps: [
+      { layer: 'Do you want to delete your account?' },
+      { choose: 'Accept' },
+      { layer: 'Your account will be delete after 7 days' },
+      { choose: 'Close' },
+    ],
+  },
+];
+
+test.describe('a layer that gives way to another: the focus goes back to the first opener', () => {
+  for (const { title, where, opener, steps } of CHAINS) {
+    test(`"${opener}": ${title}`, async ({ page, server }) => {
+      if (where === 'settings') {
+        await registerParent(server, 'chain@example.com', 'Chain@1234');
+        await signIn(page, 'chain@example.com', 'Chain@1234');
+        await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      } else {
+        await signInAsGuest(page);
+        if (where === 'phone') {
+          await deviceCard(page, 'Minh’s Phone').click();
+          await expect(page.getByRole('switch').first()).toBeVisible();
+        }
+      }
+      await choose(page, opener);
+      for (const step of steps) {
+        if ('choose' in step) await choose(page, step.choose);
+        else if ('type' in step) await page.keyboard.type(step.type);
+        else if ('key' in step) await page.keyboard.press(step.key);
+        else await layerOpen(page, step.layer);
+      }
+      await expect(layers(page)).toHaveCount(0);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe(opener);
+    });
+  }
+});

@@ -52,7 +52,8 @@ let handedOver: HTMLElement | null = null;
 /** Where the focus goes back to once the layer has closed. */
 function openerOf(node: HTMLElement, focusedBefore: Element | null): HTMLElement | null {
   const before = meaningful(focusedBefore) ? focusedBefore : lastFocused;
-  return before && !node.contains(before) ? before : handedOver;
+  // A control of the layer that gave way to this one went with it: back where that one's went.
+  return before && before.isConnected && !node.contains(before) ? before : handedOver;
 }
 
 export function useLayerFocus(layer: RefObject<View | null>, onTop: boolean): void {
