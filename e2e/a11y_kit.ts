@@ -146,3 +146,48 @@ export function overlappingControls(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+type HeardText = { text: string; inLiveRegion: boolean };
+
+/**
+ * From the page's first script on, notes every text that reaches the page and whether it went
+ * into a live region already there: what a screen reader reads out. A region that arrives
+ * with its text is not heard.
+ */
+export async function recordTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { texts: HeardText[] };
+    w.texts = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const parent = r.target instanceof Element ? r.target : r.target.parentElement;
+        const inLiveRegion = !!parent?.closest('[aria-live]:not([aria-live="off"])');
+        if (r.type === 'characterData') {
+          w.texts.push({ text: r.target.textContent ?? '', inLiveRegion });
+        }
+        r.addedNodes.forEach((n) => {
+          const text = n.textContent ?? '';
+          if (text.trim() !== '') w.texts.push({ text, inLiveRegion });
+        });
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The texts matching `pattern` that were read out since the page opened or `forgetTexts`. */
+export function announced(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) =>
+      (window as unknown as { texts: HeardText[] }).texts
+        .filter((t) => t.inLiveRegion && new RegExp(source).test(t.text))
+        .map((t) => t.text),
+    pattern.source,
+  );
+}
+
+export function forgetTexts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { texts: HeardText[] }).texts = [];
+  });
+}

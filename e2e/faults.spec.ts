@@ -44,7 +44,7 @@ import {
   test,
 } from './fixtures';
 import { deviceCard } from './web_kit';
-import { offlineBanner } from './offline_kit';
+import { bannerLine, offlineBanner, updatingLine } from './offline_kit';
 
 const PARENT = { email: 'faults.parent@example.com', password: 'Secret@123', fullName: 'Mom' };
 const SIGN_UP_PASSWORD = 'Signup@123';
@@ -80,9 +80,6 @@ type Outcome = (page: Page) => Promise<void>;
  * The outcome of each fault for one operation, following the envelope rule: a failed
  * exchange reaches the handler without a status, a reply that does not decode reaches nobody.
  */
-/** Over the kept phones while the start's account load is out. */
-const updatingLine = (page: Page): Locator => page.getByText('Updating…', { exact: true });
-
 function outcomes(o: {
   failure: Outcome;
   undecodable: Outcome;
@@ -637,7 +634,9 @@ async function offlineWithKeptAccount(page: Page): Promise<void> {
 async function unreadableWithKeptAccount(page: Page): Promise<void> {
   await withAccount(page);
   await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
-  await expect(page.getByText(/^Could not read the server's reply · last updated /)).toBeVisible();
+  await expect(
+    bannerLine(page, /^Could not read the server's reply · last updated /),
+  ).toBeVisible();
 }
 
 async function withAccount(page: Page): Promise<void> {

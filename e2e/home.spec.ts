@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 
 import { CLIENT_INFO } from '../dev-server/api_routes';
 import { expect, signIn, signInAsGuest, test, type ServerHandle } from './fixtures';
+import { bannerLine } from './offline_kit';
 import { deviceCard } from './web_kit';
 
 const DEMO_CODE = 'CT-7F3K-92QD';
@@ -219,7 +220,7 @@ test.describe('bad input', () => {
     await page.reload();
     // The kept phones stay, under a banner that says the reply could not be read.
     await expect(
-      page.getByText(/^Could not read the server's reply · last updated /),
+      bannerLine(page, /^Could not read the server's reply · last updated /),
     ).toBeVisible();
     await expect(deviceCard(page, 'Minh’s Phone')).toBeVisible();
     await waitForOverlayGone(page);

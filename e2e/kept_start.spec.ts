@@ -10,7 +10,7 @@ import {
   test,
   turnFingerOn,
 } from './fixtures';
-import { offlineBanner } from './offline_kit';
+import { bannerLine, offlineBanner, updatingLine } from './offline_kit';
 import { button, dialogButton, overlay, pageErrors } from './screen_checks';
 import { deviceCard } from './web_kit';
 
@@ -19,8 +19,6 @@ const UPDATING = 'Updating…';
 // Long enough to look at the kept screen; short enough for the reply to come in the test.
 const SLOW_REPLY_MS = 4000;
 // A silent refresh may take the first delayed reply before the reload does.
-
-const updatingLine = (page: Page) => page.getByText(UPDATING, { exact: true });
 
 /** The guest signed in once (its phones kept), and a phone linked since, which only a fresh reply shows. */
 async function keptGuestWithNewPhone(page: Page, server: Parameters<typeof injectFault>[0]) {
@@ -94,9 +92,7 @@ test.describe('a start with the phones kept', () => {
     await expect(youtube).toBeDisabled();
     await youtube.click({ force: true });
     // Said in a message, over the quiet line.
-    await expect(page.getByText(UPDATING, { exact: true }).filter({ visible: true })).toHaveCount(
-      2,
-    );
+    await expect(bannerLine(page, UPDATING).filter({ visible: true })).toHaveCount(2);
     await expect(page.getByText('You are offline', { exact: true })).toHaveCount(0);
     await dialogButton(page, 'Accept').click();
 

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { announced, recordTexts } from './a11y_kit';
 import { apiRequests, injectFault, serveAppFromDisk } from './fault_plays';
 import { button, dialogButton, greeting, overlay, pageErrors } from './screen_checks';
 import { expect, signInAsGuest, test } from './fixtures';
-import { offlineBanner } from './offline_kit';
+import { offlineBanner, updatingLine } from './offline_kit';
 import { deviceCard } from './web_kit';
 
 const OFFLINE_MESSAGE = 'You are offline';
@@ -110,6 +111,34 @@ test.describe('the phones as last seen, offline', () => {
       expect(pageErrors(consoleLines)).toEqual([]);
       // What could not be read is gone.
       await expect.poll(() => page.evaluate(() => localStorage.getItem('LastKnown'))).toBeNull();
+    });
+  }
+});
+
+test.describe('the banner is read out', () => {
+  for (const { title, reach } of [
+    {
+      title: 'brought by "Reload"',
+      async reach(page: Page, server: Parameters<typeof injectFault>[0]) {
+        await injectFault(server, { path: 'getInfo', drop: true, count: 50 });
+        await button(page, 'Reload').click();
+      },
+    },
+    {
+      title: 'after "Updating…" at a start',
+      async reach(page: Page, server: Parameters<typeof injectFault>[0]) {
+        await injectFault(server, { path: 'getInfo', drop: true, delayMs: 1500, count: 50 });
+        await page.reload();
+        await expect(updatingLine(page)).toBeVisible();
+      },
+    },
+  ]) {
+    test(title, async ({ page, server }) => {
+      await recordTexts(page);
+      await signInAsGuest(page);
+      await reach(page, server);
+      await expect(offlineBanner(page)).toBeVisible();
+      expect(await announced(page, /^Offline · last updated/)).toHaveLength(1);
     });
   }
 });

@@ -1,8 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
+/** A line the banner shows, not its copy in the live region that reads the banner out. */
+export const bannerLine = (page: Page, text: string | RegExp): Locator =>
+  page.getByText(text, { exact: true }).and(page.locator(':not([aria-live])'));
+
 /** The banner over the phones kept from the last reply, on the screen in view. */
 export const offlineBanner = (page: Page): Locator =>
-  page.getByText(/^Offline · last updated \d\d:\d\d$/).filter({ visible: true });
+  bannerLine(page, /^Offline · last updated \d\d:\d\d$/).filter({ visible: true });
+
+/** The quiet line over the kept phones while the fresh ones are on their way. */
+export const updatingLine = (page: Page): Locator => bannerLine(page, 'Updating…');
 
 /**
  * What the browser does when its tab goes to the background or comes back. Headless Chromium

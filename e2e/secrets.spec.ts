@@ -28,6 +28,7 @@ import {
   test,
   type ServerHandle,
 } from './fixtures';
+import { offlineBanner } from './offline_kit';
 import { deviceCard } from './web_kit';
 
 const PARENT = { email: 'secrets.parent@example.com', password: 'Secret@123' };
@@ -160,7 +161,7 @@ const JOURNEYS: Journey[] = [
       expect(await kept()).not.toMatch(/token|pass/i);
       await injectFault(server, { path: 'getInfo', drop: true, count: 50 });
       await page.reload();
-      await expect(page.getByText(/^Offline · last updated/)).toBeVisible();
+      await expect(offlineBanner(page)).toBeVisible();
     },
   },
 ];

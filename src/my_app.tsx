@@ -37,6 +37,7 @@ import { DialogHost, useCoveredByDialog } from './utils/dialog_host';
 import { dialogStack } from './utils/dialog_stack';
 import { COLUMN_WIDTH } from './widget/column';
 import { Covered } from './widget/covered';
+import { OfflineAnnouncer } from './widget/offline';
 import { ToastHost } from './widget/toast_host';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -197,6 +198,7 @@ export function MyApp() {
               </NavigationContainer>
             </Beneath>
             <DialogHost hourglass={LoadingHourglass} />
+            <OfflineAnnouncer />
             <ToastHost />
           </LockLayer>
         </View>

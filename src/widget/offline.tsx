@@ -1,15 +1,17 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../base/locator';
-import { useValue } from '../base/value_notifier';
+import { useValue, ValueNotifier } from '../base/value_notifier';
 import {
   LastKnown,
   UPDATING_MESSAGE,
+  type KeptBecause,
   offlineText,
   sayOffline,
   unreadableText,
 } from '../other/last_known';
+import { Announcer } from '../platform/announcer';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
@@ -18,31 +20,55 @@ export function useOffline(): boolean {
   return useValue(locator.get(LastKnown).offlineSince) !== undefined;
 }
 
-function bannerText(because: 'no reply' | 'unreadable', since: number): string {
-  return because === 'unreadable' ? unreadableText(since) : offlineText(since);
+interface Banner {
+  text: string;
+  /** The quiet line of a refresh rather than the banner. */
+  updating: boolean;
 }
+
+function bannerOf(since: number | undefined, because: KeptBecause): Banner | undefined {
+  if (since === undefined) return undefined;
+  if (because === 'updating') return { text: UPDATING_MESSAGE, updating: true };
+  const text = because === 'unreadable' ? unreadableText(since) : offlineText(since);
+  return { text, updating: false };
+}
+
+// What the banners say, for the one region at the root that reads it out.
+const bannerSaid = new ValueNotifier('');
 
 /**
  * Over the kept phones: a quiet line while the fresh ones are on their way, then how old they
- * are if none came. Nothing while the server answers. One live region, so the change is read out.
+ * are if none came. Nothing while the server answers. `OfflineAnnouncer` reads it out.
  */
 export function OfflineBanner() {
   const lastKnown = locator.get(LastKnown);
-  const since = useValue(lastKnown.offlineSince);
-  const because = useValue(lastKnown.reason);
-  if (since === undefined) return null;
-  const updating = because === 'updating';
+  const banner = bannerOf(useValue(lastKnown.offlineSince), useValue(lastKnown.reason));
+  const text = banner?.text ?? '';
+  useEffect(() => {
+    bannerSaid.value = text;
+  }, [text]);
+  if (!banner) return null;
   return (
-    <View style={updating ? styles.line : styles.banner} accessibilityLiveRegion="polite">
-      {updating ? (
-        <Text style={[TextStyleConstant.textMedium, styles.quiet]}>{UPDATING_MESSAGE}</Text>
-      ) : (
-        <Text style={[TextStyleConstant.textMediumBold, styles.text]}>
-          {bannerText(because, since)}
-        </Text>
-      )}
+    <View style={banner.updating ? styles.line : styles.banner}>
+      <Text
+        style={
+          banner.updating
+            ? [TextStyleConstant.textMedium, styles.quiet]
+            : [TextStyleConstant.textMediumBold, styles.text]
+        }
+      >
+        {banner.text}
+      </Text>
     </View>
   );
+}
+
+/**
+ * The banners' text, read out from a region that stays at the root: a banner comes with its
+ * screen (a reload draws it anew), and a region that arrives with its text is not heard.
+ */
+export function OfflineAnnouncer() {
+  return <Announcer text={useValue(bannerSaid)} />;
 }
 
 /**
