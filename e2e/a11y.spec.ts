@@ -1,11 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_CHILD_TOKEN } from '../dev-server/seed';
 import { foldVietnamese as fold } from '../src/ui/devices/detail/vietnamese';
 import {
+  announced,
+  forgetTexts,
   measuredContrast,
   overlap,
   overlappingControls,
+  recordTexts,
   ruleFindings,
   seriousFindings,
 } from './a11y_kit';
@@ -24,6 +27,16 @@ import { deviceCard } from './web_kit';
 
 async function check(page: Page, what: string): Promise<void> {
   expect(await seriousFindings(page), what).toEqual([]);
+}
+
+/** A wrong password sent from the sign-in form: its toast, once it is fully in view. */
+async function refusedSignIn(page: Page): Promise<Locator> {
+  await page.getByPlaceholder('Email').fill('parent@example.com');
+  await page.getByPlaceholder('Password').fill('Wrong@1234');
+  await button(page, 'Sign In').click();
+  const toast = page.getByText(LOGIN_FAILED, { exact: true });
+  await expect(toast).toBeInViewport({ ratio: 1 });
+  return toast;
 }
 
 test('sign-in, its messages and sign-up', async ({ page }) => {
@@ -183,11 +196,7 @@ for (const size of SIZES) {
     test('the toast covers no control of sign-in', async ({ page }) => {
       await openApp(page);
       await closeIntroVideo(page);
-      await page.getByPlaceholder('Email').fill('parent@example.com');
-      await page.getByPlaceholder('Password').fill('Wrong@1234');
-      await button(page, 'Sign In').click();
-      const toast = page.getByText(LOGIN_FAILED, { exact: true });
-      await expect(toast).toBeInViewport({ ratio: 1 });
+      const toast = await refusedSignIn(page);
       // Its whole card (the first box round the text as tall as a toast), once it has slid in.
       const cardBox = () =>
         toast.evaluate((el) => {
@@ -295,4 +304,26 @@ test('every part of a screen sits in a landmark, and no heading is empty', async
   await deviceCard(page, 'Minh’s Phone').click();
   await expect(page.getByRole('switch').first()).toBeVisible();
   expect(await ruleFindings(page, rules), 'detail').toEqual([]);
+});
+
+test.describe('the toast of a refused sign-in', () => {
+  for (const { when, gone } of [
+    { when: 'after the first has slid away', gone: true },
+    { when: 'while the first is still in view', gone: false },
+  ]) {
+    test(`is read out again when it comes again, ${when}`, async ({ page }) => {
+      await recordTexts(page);
+      await openApp(page);
+      await closeIntroVideo(page);
+      const toast = await refusedSignIn(page);
+      expect(await announced(page, /Invaild email or password/)).toHaveLength(1);
+      if (gone) await expect(toast).not.toBeInViewport({ timeout: 10_000 });
+
+      await forgetTexts(page);
+      await button(page, 'Sign In').click();
+      await expect(toast).toBeInViewport({ ratio: 1 });
+      await expect(overlay(page)).toHaveCount(0);
+      await expect.poll(() => announced(page, /Invaild email or password/)).toHaveLength(1);
+    });
+  }
 });

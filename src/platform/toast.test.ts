@@ -40,7 +40,27 @@ it('a message raised before the toast area is drawn waits for it; later ones sho
   expect(shown()).toEqual(['early', 'later']);
   toastHostDrawn(true);
   expect(shown()).toEqual(['early', 'later', 'after']);
-  expect(last()).toMatchObject({ type: 'info', text1: 'after', position: 'bottom' });
+  expect(last()).toMatchObject({
+    type: 'info',
+    text1: 'after',
+    position: 'bottom',
+    props: { shown: expect.any(Number) },
+  });
+});
+
+it('every toast is numbered at each showing, the same text and a toast back again as well', () => {
+  const { showToast, toastHostDrawn, hideLast, last } = freshToast();
+  const number = () => (last()?.props as { shown: number }).shown;
+  toastHostDrawn(true);
+  showToast('A new version is ready', { label: 'Reload', onPress: () => undefined });
+  const offered = number();
+  showToast('again');
+  const first = number();
+  showToast('again');
+  expect(number()).toBeGreaterThan(first);
+  hideLast();
+  expect(last()?.text1).toBe('A new version is ready');
+  expect(number()).toBeGreaterThan(offered);
 });
 
 it('a toast with an action stays until it is pressed, and its press acts', () => {
@@ -53,7 +73,7 @@ it('a toast with an action stays until it is pressed, and its press acts', () =>
     text1: 'A new version is ready',
     position: 'bottom',
     autoHide: false,
-    props: { action: { label: 'Reload' } },
+    props: { action: { label: 'Reload' }, shown: expect.any(Number) },
   });
   pressLast();
   expect(onPress).toHaveBeenCalledTimes(1);

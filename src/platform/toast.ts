@@ -8,6 +8,11 @@ export interface ToastAction {
   onPress: () => void;
 }
 
+/** What the toast area is handed with each toast: its number among them. */
+export interface ToastShow {
+  shown: number;
+}
+
 type Shown =
   | { type: 'info'; text1: string; position: 'bottom'; onHide: () => void }
   | {
@@ -24,10 +29,16 @@ let waiting: Shown | undefined;
 // One toast is shown at a time: a toast with an action, until pressed, comes back once a
 // message shown over it has gone.
 let standing: Shown | undefined;
+let shows = 0;
 
 function display(toast: Shown): void {
-  if (hostDrawn) Toast.show({ ...toast, bottomOffset: toastBottomOffset() });
-  else waiting = toast;
+  if (!hostDrawn) {
+    waiting = toast;
+    return;
+  }
+  // Numbered at each showing, so the area draws it afresh: the same text again is heard again.
+  const props: ToastShow = { ...('props' in toast ? toast.props : {}), shown: ++shows };
+  Toast.show({ ...toast, props, bottomOffset: toastBottomOffset() });
 }
 
 function backToStanding(): void {

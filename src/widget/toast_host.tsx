@@ -1,32 +1,45 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { InfoToast, type ToastConfigParams } from 'react-native-toast-message';
 
 import { afterUrgentWork } from '../platform/idle';
-import { toastHostDrawn, type ToastAction } from '../platform/toast';
+import { toastHostDrawn, type ToastAction, type ToastShow } from '../platform/toast';
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
+/** One toast, drawn afresh for each show so that the live region hears the same text again. */
+function Showing({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.showing} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
 // Only the text, without a press target: an empty toast area must not be a Tab stop.
-const plain = (props: ToastConfigParams<unknown>) => (
-  <InfoToast {...props} touchableContainerProps={{ accessible: false, focusable: false }} />
+const plain = (params: ToastConfigParams<ToastShow>) => (
+  <Showing key={params.props.shown}>
+    <InfoToast {...params} touchableContainerProps={{ accessible: false, focusable: false }} />
+  </Showing>
 );
 /** A toast with one button; pressing it closes the toast and acts. */
-const withAction = ({ text1, props }: ToastConfigParams<{ action: ToastAction }>) => (
-  <View style={styles.action}>
-    <Text style={[TextStyleConstant.textMedium, styles.actionText]}>{text1}</Text>
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.action.label}
-      onPress={() => {
-        Toast.hide();
-        props.action.onPress();
-      }}
-      style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
-    >
-      <Text style={TextStyleConstant.textBlueMediumBold}>{props.action.label}</Text>
-    </Pressable>
-  </View>
+const withAction = ({ text1, props }: ToastConfigParams<ToastShow & { action: ToastAction }>) => (
+  <Showing key={props.shown}>
+    <View style={styles.action}>
+      <Text style={[TextStyleConstant.textMedium, styles.actionText]}>{text1}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.action.label}
+        onPress={() => {
+          Toast.hide();
+          props.action.onPress();
+        }}
+        style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+      >
+        <Text style={TextStyleConstant.textBlueMediumBold}>{props.action.label}</Text>
+      </Pressable>
+    </View>
+  </Showing>
 );
 // The area starts with an empty toast of the "success" kind: every kind is drawn the same way.
 const config = { info: plain, success: plain, error: plain, action: withAction };
@@ -57,6 +70,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  showing: { width: '100%', alignItems: 'center' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
