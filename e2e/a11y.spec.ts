@@ -326,4 +326,13 @@ test.describe('the toast of a refused sign-in', () => {
       await expect.poll(() => announced(page, /Invaild email or password/)).toHaveLength(1);
     });
   }
+
+  test('leaves the accessibility tree once it has slid away', async ({ page }) => {
+    await openApp(page);
+    await closeIntroVideo(page);
+    const toast = await refusedSignIn(page);
+    expect(await page.locator('body').ariaSnapshot()).toContain(LOGIN_FAILED);
+    await expect(toast).not.toBeInViewport({ timeout: 10_000 });
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(LOGIN_FAILED);
+  });
 });

@@ -7,10 +7,13 @@ import { toastHostDrawn, type ToastAction, type ToastShow } from '../platform/to
 import { AppColors } from '../utils/colors';
 import { TextStyleConstant } from '../utils/text_style_constant';
 
-/** One toast, drawn afresh for each show so that the live region hears the same text again. */
-function Showing({ children }: { children: ReactNode }) {
+/**
+ * One toast, drawn afresh for each show so that the live region hears the same text again, and
+ * out of the accessibility tree once it has slid away (the library keeps it drawn off screen).
+ */
+function Showing({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
-    <View style={styles.showing} pointerEvents="box-none">
+    <View style={styles.showing} pointerEvents="box-none" aria-hidden={!visible}>
       {children}
     </View>
   );
@@ -18,13 +21,17 @@ function Showing({ children }: { children: ReactNode }) {
 
 // Only the text, without a press target: an empty toast area must not be a Tab stop.
 const plain = (params: ToastConfigParams<ToastShow>) => (
-  <Showing key={params.props.shown}>
+  <Showing key={params.props.shown} visible={params.isVisible}>
     <InfoToast {...params} touchableContainerProps={{ accessible: false, focusable: false }} />
   </Showing>
 );
 /** A toast with one button; pressing it closes the toast and acts. */
-const withAction = ({ text1, props }: ToastConfigParams<ToastShow & { action: ToastAction }>) => (
-  <Showing key={props.shown}>
+const withAction = ({
+  text1,
+  props,
+  isVisible,
+}: ToastConfigParams<ToastShow & { action: ToastAction }>) => (
+  <Showing key={props.shown} visible={isVisible}>
     <View style={styles.action}>
       <Text style={[TextStyleConstant.textMedium, styles.actionText]}>{text1}</Text>
       <Pressable
