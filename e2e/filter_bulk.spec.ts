@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { TestClient } from '../dev-server/test_support';
+import { announced, recordTexts } from './a11y_kit';
 import { apiRequests, serverState } from './fault_plays';
 import { button, dialogButton, overlay } from './screen_checks';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
@@ -322,6 +323,7 @@ test('a long run is announced as it goes, politely and only every few seconds', 
   page,
   server,
 }) => {
+  await recordTexts(page);
   await openPhone(page);
   await tab(page, 'Allowed').click();
   await server.control('POST', '/__test/fault', {
@@ -336,6 +338,8 @@ test('a long run is announced as it goes, politely and only every few seconds', 
   await expect.poll(() => progressLine(page, '3 of 18').count(), { intervals: [50] }).toBe(1);
   // The line on screen has moved on; what is read out waits its turn.
   await expect(heard).toHaveText('1 of 18');
+  // The region came with the overlay: its first line went in after it, and so was heard.
+  expect(await announced(page, / of 18$/)).toEqual(['1 of 18']);
   await expect(heard).not.toHaveText('1 of 18', { timeout: 8000 });
   await expectMessage(page, '18 apps blocked');
 });

@@ -116,13 +116,14 @@ test.describe('the phones as last seen, offline', () => {
 });
 
 test.describe('the banner is read out', () => {
-  for (const { title, reach } of [
+  for (const { title, reach, heard } of [
     {
       title: 'brought by "Reload"',
       async reach(page: Page, server: Parameters<typeof injectFault>[0]) {
         await injectFault(server, { path: 'getInfo', drop: true, count: 50 });
         await button(page, 'Reload').click();
       },
+      heard: ['Offline'],
     },
     {
       title: 'after "Updating…" at a start',
@@ -131,6 +132,7 @@ test.describe('the banner is read out', () => {
         await page.reload();
         await expect(updatingLine(page)).toBeVisible();
       },
+      heard: ['Updating…', 'Offline'],
     },
   ]) {
     test(title, async ({ page, server }) => {
@@ -138,7 +140,8 @@ test.describe('the banner is read out', () => {
       await signInAsGuest(page);
       await reach(page, server);
       await expect(offlineBanner(page)).toBeVisible();
-      expect(await announced(page, /^Offline · last updated/)).toHaveLength(1);
+      const lines = await announced(page, /^(Updating…|Offline · last updated \d\d:\d\d)$/);
+      expect(lines.map((line) => line.split(' ')[0])).toEqual(heard);
     });
   }
 });
