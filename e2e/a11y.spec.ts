@@ -336,3 +336,20 @@ test.describe('the toast of a refused sign-in', () => {
     expect(await page.locator('body').ariaSnapshot()).not.toContain(LOGIN_FAILED);
   });
 });
+
+/** The pictures a screen reader would reach without a name. */
+const unnamedPictures = async (page: Page) =>
+  (await page.locator('body').ariaSnapshot()).split('\n').filter((l) => /- img\s*$/.test(l));
+
+test('no picture goes unnamed: a drawing only for the eye is hidden from readers', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  expect(await unnamedPictures(page), 'devices').toEqual([]);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  expect(await unnamedPictures(page), 'settings').toEqual([]);
+  await page.getByRole('tab', { name: 'Devices', exact: true }).click();
+  await deviceCard(page, 'Minh’s Phone').click();
+  await expect(page.getByRole('switch').first()).toBeVisible();
+  expect(await unnamedPictures(page), 'detail').toEqual([]);
+});

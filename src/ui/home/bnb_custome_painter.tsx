@@ -75,7 +75,13 @@ export const BNBCustomePainter = memo(function BNBCustomePainter({
   const filterId = `bnb-shadow-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const d = bnbBarPath(width, height);
   return (
-    <View style={[styles.box, { width, height: height + SHADOW_ROOM }]} pointerEvents="none">
+    // Only a drawing: nothing for a screen reader to land on.
+    <View
+      style={[styles.box, { width, height: height + SHADOW_ROOM }]}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <Svg width={width} height={height + SHADOW_ROOM}>
         <Defs>
           <Filter id={filterId} x="-10%" y="-40%" width="120%" height="180%">
