@@ -321,6 +321,24 @@ test('the change-password dialog: eyes named after their fields, Enter in the la
   await expect.poll(async () => (await apiRequests(server, 'changePassword')).length).toBe(1);
 });
 
+test("an Escape that ends an input method's composition leaves the dialog and its text alone", async ({
+  page,
+  server,
+}) => {
+  await registerParent(server, 'ime@example.com', 'Secret@123', 'Mom');
+  await signIn(page, 'ime@example.com', 'Secret@123');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await button(page, 'Report error').click();
+  const field = page.getByPlaceholder('Description');
+  await field.fill('Ứng dụng ');
+  // Chromium's own composition: the Escape that cancels it comes with isComposing set.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'bị', selectionStart: 2, selectionEnd: 2 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Report Error', { exact: true })).toBeVisible();
+  await expect(field).toHaveValue(/^Ứng dụng /);
+});
+
 test('the greeting: Enter saves the name; an unsaved one is asked about before it is left', async ({
   page,
   server,

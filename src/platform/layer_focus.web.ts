@@ -122,7 +122,8 @@ export function useEscapeKey(handler: () => void): void {
   });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      // An Escape that ends a composition (an input method's) is the field's, not the layer's.
+      if (e.key !== 'Escape' || e.isComposing) return;
       latest.current();
     };
     // Before a text field sees it: a field may keep the key to itself.
