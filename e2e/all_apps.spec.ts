@@ -5,7 +5,7 @@ import { TestClient } from '../dev-server/test_support';
 import { seriousFindings } from './a11y_kit';
 import { apiRequests, injectFault, serveAppFromDisk, serverState } from './fault_plays';
 import { expect, signInAsGuest, test, type ServerHandle } from './fixtures';
-import { offlineBanner } from './offline_kit';
+import { offlineBanner, updatingLine } from './offline_kit';
 import { button, dialogButton, greeting, overlay } from './screen_checks';
 import { deviceCard, focusInside, focusedName } from './web_kit';
 
@@ -229,8 +229,6 @@ test('offline: the kept apps, every switch and button off-limits', async ({ page
 });
 
 test.describe('opened over the kept phones, before the fresh account', () => {
-  const updatingLine = (page: Page) => page.getByText('Updating…', { exact: true });
-
   /**
    * The guest's phones kept with the game allowed on the tablet, blocked there elsewhere since;
    * a start whose account read is slow, and the game's sheet opened on the kept phones.
