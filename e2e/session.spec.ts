@@ -38,6 +38,17 @@ async function accountOfLastLoad(server: ServerHandle): Promise<string | undefin
   return state.accounts.find((a) => a.id === id)?.email;
 }
 
+/** Alice and Bob have accounts; Alice is signed in, with fingerprint sign-in on. */
+async function aliceWithFingerOn(page: Page, server: ServerHandle): Promise<void> {
+  await addFingerprintReader(page);
+  await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
+  await registerParent(server, BOB.email, BOB.password, BOB.name);
+  await signIn(page, ALICE.email, ALICE.password);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await turnFingerOn(page, ALICE.password);
+  await expect(page.getByLabel('Login with finger')).toBeChecked();
+}
+
 async function logout(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await button(page, 'Logout').click();
@@ -76,13 +87,7 @@ test('a logout in one tab ends the session in every tab, and nothing of it stays
 fingerprintTest(
   'two accounts one after the other: nothing of the first shows for, or signs in, the second',
   async ({ page, server }) => {
-    await addFingerprintReader(page);
-    await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
-    await registerParent(server, BOB.email, BOB.password, BOB.name);
-    await signIn(page, ALICE.email, ALICE.password);
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await turnFingerOn(page, ALICE.password);
-    await expect(page.getByLabel('Login with finger')).toBeChecked();
+    await aliceWithFingerOn(page, server);
     await logout(page);
 
     // Bob's account gets no reply: nothing of Alice's may stand in for it.
@@ -106,13 +111,7 @@ fingerprintTest(
 fingerprintTest(
   '"Sign in with password" at the lock, then another account: the first one\'s finger stays its own',
   async ({ page, server }) => {
-    await addFingerprintReader(page);
-    await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
-    await registerParent(server, BOB.email, BOB.password, BOB.name);
-    await signIn(page, ALICE.email, ALICE.password);
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await turnFingerOn(page, ALICE.password);
-    await expect(page.getByLabel('Login with finger')).toBeChecked();
+    await aliceWithFingerOn(page, server);
 
     // At the lock Alice's account is sealed: leaving it cannot read whose it was.
     await page.reload();
