@@ -133,6 +133,7 @@ test("an account reply that lands after a logout is nobody's: nothing of it is s
 }) => {
   await registerParent(server, ALICE.email, ALICE.password, ALICE.name);
   await signIn(page, ALICE.email, ALICE.password);
+  await expect.poll(async () => 'LastKnown' in (await storedState(page)).local).toBe(true);
   // The next start's account load is slow: Alice logs out before it is back.
   await injectFault(server, { path: 'getInfo', delayMs: 3000 });
   const landed = repliesTo(page, 'getInfo');
@@ -156,6 +157,8 @@ test("a renewal still on its way at a logout never takes the next session's plac
   // Alice's token counts as expired at once: her next start renews it first, slowly.
   await server.control('POST', '/__test/token-lifetime', { ms: 120_000 });
   await signIn(page, ALICE.email, ALICE.password);
+  // Home's first loads (and their renewals) are back: only the next start's are held up.
+  await expect.poll(async () => 'LastKnown' in (await storedState(page)).local).toBe(true);
   await server.control('POST', '/__test/token-lifetime', { ms: 86_400_000 });
   await injectFault(server, { path: 'generateToken', delayMs: 5000, count: 2 });
   const renewed = repliesTo(page, 'generateToken', 2);
