@@ -61,9 +61,14 @@ function watchTargets(targets: Target[]): void {
         const { text, kind, without } = target;
         const key = keyOf(target);
         if (key in seen) continue;
+        // What is drawn: a copy kept for screen readers (a pixel, transparent) does not count.
+        const seenBox = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 1 && box.height > 1 && getComputedStyle(el).opacity !== '0';
+        };
         const leafShows = (shown: string) =>
           Array.from(document.querySelectorAll('*')).some(
-            (el) => el.childElementCount === 0 && el.textContent === shown,
+            (el) => el.childElementCount === 0 && el.textContent === shown && seenBox(el),
           );
         if (without && leafShows(without)) continue;
         for (const el of Array.from(
