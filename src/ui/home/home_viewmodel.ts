@@ -219,7 +219,8 @@ export class HomeViewModel extends BaseViewModel {
 
   /** What the settings page's "Change name" does, apart from moving the focus. */
   toggleEditName(): void {
-    if (!this.isEditName.value) this.savedName = this.info?.name;
+    // A name typed before and not saved is no name of the server's.
+    if (!this.isEditName.value && !this.nameTyped) this.savedName = this.info?.name;
     this.isEditName.value = !this.isEditName.value;
   }
 

@@ -206,6 +206,16 @@ describe('the silent refresh', () => {
       shown: 'Server Name',
     },
     {
+      what: 'typed, editing turned off and on again, then put back by Cancel on the question',
+      then: async (vm: HomeViewModel) => {
+        act(() => vm.toggleEditName());
+        act(() => vm.toggleEditName());
+        act(() => vm.askToSaveName());
+        fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+      },
+      shown: 'Server Name',
+    },
+    {
       what: 'put back by Cancel on the question',
       then: async (vm: HomeViewModel) => {
         act(() => vm.askToSaveName());
