@@ -150,6 +150,11 @@ export async function signIn(
 ): Promise<void> {
   await openApp(page);
   await closeIntroVideo(page);
+  await fillSignIn(page, email, password);
+}
+
+/** Signs in from the sign-in form already on screen. */
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -4,6 +4,7 @@ import { injectFault, registerAccount } from './fault_plays';
 import {
   addFingerprintReader,
   expect,
+  fillSignIn,
   fingerprintTest,
   signIn,
   signInAsGuest,
@@ -174,10 +175,7 @@ test.describe('a start with the phones kept', () => {
     const other = { email: 'other.parent@example.com', password: 'Other@123' };
     await registerAccount(server, other);
     await injectFault(server, { path: 'getInfo', delayMs: 2000, count: 1 });
-    await page.getByPlaceholder('Email').fill(other.email);
-    await page.getByPlaceholder('Password').fill(other.password);
-    await button(page, 'Sign In').click();
-    await expect(page.getByText('Welcome, ')).toBeVisible();
+    await fillSignIn(page, other.email, other.password);
     await expect(overlay(page)).toBeVisible();
     await expect(deviceCard(page, 'Minh’s Phone')).toHaveCount(0);
     await expect(updatingLine(page)).toHaveCount(0);

@@ -4,6 +4,7 @@ import { injectFault } from './fault_plays';
 import {
   addFingerprintReader,
   expect,
+  fillSignIn,
   fingerprintTest,
   registerParent,
   signIn,
@@ -18,13 +19,6 @@ const ALICE = { email: 'alice@example.com', password: 'Alice@1234', name: 'Alice
 const BOB = { email: 'bob@example.com', password: 'Bob@12345', name: 'Bob' };
 
 const locked = (page: Page) => page.getByText('Locked', { exact: true });
-
-async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.getByPlaceholder('Email').fill(who.email);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await button(page, 'Sign In').click();
-  await expect(greeting(page)).toBeVisible();
-}
 
 /** The e-mail of the account whose token the last account load went with. */
 async function accountOfLastLoad(server: ServerHandle): Promise<string | undefined> {
@@ -92,7 +86,7 @@ fingerprintTest(
 
     // Bob's account gets no reply: nothing of Alice's may stand in for it.
     await injectFault(server, { path: 'getInfo', count: 50, drop: true });
-    await signInAs(page, BOB);
+    await fillSignIn(page, BOB.email, BOB.password);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByLabel('Login with finger')).not.toBeChecked();
     await expect(page.getByText(ALICE.email)).toHaveCount(0);
@@ -117,7 +111,7 @@ fingerprintTest(
     await page.reload();
     await expect(locked(page)).toBeVisible();
     await page.getByRole('link', { name: 'Sign in with password' }).click();
-    await signInAs(page, BOB);
+    await fillSignIn(page, BOB.email, BOB.password);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByLabel('Login with finger')).not.toBeChecked();
     // Bob's next start is his own, behind no one's finger.
@@ -166,7 +160,7 @@ test("a renewal still on its way at a logout never takes the next session's plac
   await expect(greeting(page)).toBeVisible();
   // Alice leaves and Bob signs in while her renewals are still out.
   await logout(page);
-  await signInAs(page, BOB);
+  await fillSignIn(page, BOB.email, BOB.password);
   await renewed;
   await page.waitForTimeout(300);
 
